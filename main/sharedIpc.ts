@@ -1,0 +1,75 @@
+// Channel names and message shapes shared by the main process and the page.
+// Constants and types only: the page bundles this file too, so no Node imports.
+
+export const IPC_CHANNEL_KEY = 'ipc-channel';
+export const IPC_CHANNEL_DONE = `${IPC_CHANNEL_KEY}-done`;
+export const IPC_LOG_LINE = 'log-line-to-app';
+export const IPC_GLOBAL_ERROR = 'ipc-global-error';
+
+export type ChannelName =
+  | typeof IPC_CHANNEL_KEY
+  | typeof IPC_CHANNEL_DONE
+  | typeof IPC_LOG_LINE
+  | typeof IPC_GLOBAL_ERROR;
+
+export type MinimizeType = 'minimize' | 'close';
+
+/** Arguments of each call, after the job id. */
+export interface CallArguments {
+  getSummaryStatus: [];
+  addExit: [exitAddress: string, exitToken?: string];
+  deleteExit: [];
+  setConfig: [section: string, key: string, value: string];
+  doStopOrvaneProcess: [];
+  markRendererReady: [];
+  minimizeToTray: [type: MinimizeType];
+}
+
+export type CallName = keyof CallArguments;
+
+export const RPC_CALL_NAMES = ['getSummaryStatus', 'addExit', 'deleteExit', 'setConfig'] as const;
+export const PROCESS_MANAGER_CALL_NAMES = ['doStopOrvaneProcess'] as const;
+export const UTILITY_CALL_NAMES = ['markRendererReady', 'minimizeToTray'] as const;
+
+export type GlobalErrorCode = `error-${string}`;
+export const ERROR_START_STOP = 'error-start-stop';
+export const ERROR_ADD_EXIT = 'error-add-exit';
+
+/** Page to main on IPC_CHANNEL_KEY: job id, call name, the call's arguments. */
+export type IpcChannelRequest = [jobId: string, fnName: string, ...args: unknown[]];
+
+/** Main to page on IPC_CHANNEL_DONE: job id, error text or null, result (absent on failure). */
+export type IpcChannelDone = [jobId: string, errorForDisplay: string | null, result?: string];
+
+/** Arguments of each channel's messages, in order. */
+export interface ChannelMessages {
+  [IPC_CHANNEL_KEY]: IpcChannelRequest;
+  [IPC_CHANNEL_DONE]: IpcChannelDone;
+  [IPC_LOG_LINE]: [logLine: string];
+  [IPC_GLOBAL_ERROR]: [globalError: string];
+}
+
+/**
+ * The page side of the shell's channels, the only thing the page can reach of
+ * the main process. The shell puts it on `window.orvaneIpc` before any page
+ * script runs.
+ */
+export interface PageChannelApi {
+  send(channel: typeof IPC_CHANNEL_KEY, ...args: IpcChannelRequest): void;
+  on(channel: string, listener: (...args: unknown[]) => void): void;
+  /** 0 lifts the limit on listeners. */
+  setMaxListeners(n: number): void;
+  /** Opens an https: link in the system browser or hands a mailto: link to the mail program. */
+  openExternal(url: string): void;
+}
+
+/** Window name of the page-side channel API. */
+export const PAGE_CHANNEL_GLOBAL = 'orvaneIpc';
+
+/**
+ * Drag regions: the shell moves the window when the user presses on an element
+ * whose nearest `data-app-region` ancestor (itself included) says "drag"; a
+ * nearer "no-drag" cuts controls out of the region.
+ */
+export const APP_REGION_ATTRIBUTE = 'data-app-region';
+export type AppRegion = 'drag' | 'no-drag';

@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Installs the Debian packages the panel and its tests need, only those missing.
+# Needs root (or sudo) only when something is missing.
+set -euo pipefail
+
+packages=(chromium xvfb xauth openbox dbus dbus-x11 nsis fonts-dejavu-core)
+
+missing=()
+for pkg in "${packages[@]}"; do
+  if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
+    missing+=("$pkg")
+  fi
+done
+
+if [ ${#missing[@]} -eq 0 ]; then
+  echo "system packages: all present"
+  exit 0
+fi
+
+if ! command -v apt-get >/dev/null 2>&1; then
+  echo "system packages missing (${missing[*]}) and no apt-get here: install them by hand" >&2
+  exit 1
+fi
+
+sudo=""
+[ "$(id -u)" -eq 0 ] || sudo="sudo"
+echo "system packages: installing ${missing[*]}"
+$sudo apt-get update -qq
+DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+echo "system packages: installed"
