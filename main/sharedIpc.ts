@@ -7,10 +7,7 @@ export const IPC_LOG_LINE = 'log-line-to-app';
 export const IPC_GLOBAL_ERROR = 'ipc-global-error';
 
 export type ChannelName =
-  | typeof IPC_CHANNEL_KEY
-  | typeof IPC_CHANNEL_DONE
-  | typeof IPC_LOG_LINE
-  | typeof IPC_GLOBAL_ERROR;
+  typeof IPC_CHANNEL_KEY | typeof IPC_CHANNEL_DONE | typeof IPC_LOG_LINE | typeof IPC_GLOBAL_ERROR;
 
 export type MinimizeType = 'minimize' | 'close';
 
