@@ -1,0 +1,117 @@
+// The public exit-node list: its types, its download and the check of what
+// came back. The page cannot read the environment, so the shell hands the
+// download server's origin over as a query parameter of the page's address.
+
+export interface ExitNode {
+  /** The exit node's network address. */
+  name: string;
+  /** English country name; its lower-case form selects the flag. */
+  country: string;
+}
+
+export interface ExitNodeGroup {
+  /** The group's title. */
+  type: string;
+  node: ExitNode[];
+}
+
+export type ExitNodeList = ExitNodeGroup[];
+
+export const EXIT_NODE_LIST_PATH = '/Tollam-projects/Orvane/exitnodelist.json';
+
+/** The maker's download server, used unless the shell names another one. */
+export const DEFAULT_EXIT_NODE_LIST_ORIGIN = 'https://downloads.orvane.org';
+
+/** Query parameter of the page's address through which the shell names the server. */
+export const EXIT_NODE_LIST_ORIGIN_PARAM = 'exitListOrigin';
+
+/**
+ * The origin of an https: address, or undefined for anything else: the list
+ * is only ever fetched over TLS, and a path or query smuggled into the value
+ * must not change what is requested.
+ */
+export function httpsOriginOf(value: string | null | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'https:' ? url.origin : undefined;
+}
+
+/** The server named in the page's query, else the maker's. */
+export function exitNodeListOrigin(search: string): string {
+  const named = new URLSearchParams(search).get(EXIT_NODE_LIST_ORIGIN_PARAM);
+  if (named === null) return DEFAULT_EXIT_NODE_LIST_ORIGIN;
+  const origin = httpsOriginOf(named);
+  if (!origin) {
+    console.warn(`Ignoring exit list server "${named}": not an https address`);
+    return DEFAULT_EXIT_NODE_LIST_ORIGIN;
+  }
+  return origin;
+}
+
+export class ExitNodeListError extends Error {
+  override name = 'ExitNodeListError';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Checks a parsed document and keeps only the fields the picker reads. A group
+ * or node with a missing or non-text field rejects the whole document: half a
+ * list would preselect among nodes the maker did not mean to offer.
+ */
+export function parseExitNodeList(document: unknown): ExitNodeList {
+  if (!Array.isArray(document)) throw new ExitNodeListError('the exit node list is not an array');
+  return document.map((group: unknown, g): ExitNodeGroup => {
+    if (!isRecord(group) || typeof group.type !== 'string' || !Array.isArray(group.node)) {
+      throw new ExitNodeListError(`group ${g} of the exit node list has no type or node array`);
+    }
+    const node = group.node.map((entry: unknown, n): ExitNode => {
+      if (!isRecord(entry) || typeof entry.name !== 'string' || typeof entry.country !== 'string') {
+        throw new ExitNodeListError(`node ${n} of group ${g} has no name or country`);
+      }
+      return { name: entry.name, country: entry.country };
+    });
+    return { type: group.type, node };
+  });
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Pick<Response, 'text'>>;
+
+/**
+ * One GET of the list; completes only with a checked document. The status code
+ * is not looked at: any body that parses and checks out is taken.
+ */
+export async function promiseOptions(
+  origin: string = exitNodeListOrigin(window.location.search),
+  fetchList: FetchLike = (url, init) => fetch(url, init),
+): Promise<ExitNodeList> {
+  const response = await fetchList(`${origin}${EXIT_NODE_LIST_PATH}`, {
+    method: 'GET',
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+  });
+  const body = await response.text();
+  let document: unknown;
+  try {
+    document = JSON.parse(body);
+  } catch {
+    throw new ExitNodeListError('the exit node list is not JSON');
+  }
+  return parseExitNodeList(document);
+}
+
+/** Every node of every group equally likely, whatever the groups' sizes. */
+export function getRandomExitNode(
+  list: ExitNodeList,
+  random: () => number = Math.random,
+): ExitNode | undefined {
+  const nodes = list.flatMap((group) => group.node);
+  return nodes[Math.floor(random() * nodes.length)];
+}
