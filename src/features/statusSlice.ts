@@ -1,0 +1,184 @@
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { defaultDaemonSummaryStatus, type DaemonSummaryStatus } from '../ipc/parseSummaryStatus';
+import type { RootState } from '../app/store';
+import { ERROR_START_STOP } from '../../main/sharedIpc';
+
+/** Points per series: one a second over the last minute. */
+export const MAX_NUMBER_POINT_HISTORY = 60;
+
+export interface SpeedHistory {
+  /** Oldest first. */
+  upload: number[];
+  download: number[];
+  /** First sample of a pair, waiting for its second. */
+  lastUploadUsage: number | null;
+  lastDownloadUsage: number | null;
+}
+
+export interface SummaryStatusState {
+  isRunning: boolean;
+  globalError?: string;
+  uptime?: number;
+  version?: string;
+  numPeersConnected: number;
+  uploadUsage: number;
+  downloadUsage: number;
+  tollamAddress: string;
+  numPathsBuilt: number;
+  numRoutersKnown: number;
+  ratio: string;
+  speedHistory: SpeedHistory;
+}
+
+export function getDefaultSpeedHistory(): SpeedHistory {
+  return {
+    upload: new Array<number>(MAX_NUMBER_POINT_HISTORY).fill(0),
+    download: new Array<number>(MAX_NUMBER_POINT_HISTORY).fill(0),
+    lastUploadUsage: null,
+    lastDownloadUsage: null,
+  };
+}
+
+export const initialSummaryStatusState: SummaryStatusState = {
+  isRunning: defaultDaemonSummaryStatus.isRunning,
+  globalError: undefined,
+  uptime: undefined,
+  version: undefined,
+  numPeersConnected: 0,
+  uploadUsage: 0,
+  downloadUsage: 0,
+  tollamAddress: '',
+  numPathsBuilt: 0,
+  numRoutersKnown: 0,
+  ratio: '',
+  speedHistory: getDefaultSpeedHistory(),
+};
+
+function isFreshHistory(history: SpeedHistory): boolean {
+  return (
+    history.lastUploadUsage === null &&
+    history.lastDownloadUsage === null &&
+    history.upload.length === MAX_NUMBER_POINT_HISTORY &&
+    history.download.length === MAX_NUMBER_POINT_HISTORY &&
+    history.upload.every((point) => point === 0) &&
+    history.download.every((point) => point === 0)
+  );
+}
+
+function isStoppedState(state: SummaryStatusState, isRunning: boolean): boolean {
+  return (
+    state.isRunning === isRunning &&
+    state.uptime === undefined &&
+    state.version === undefined &&
+    state.numPeersConnected === 0 &&
+    state.uploadUsage === 0 &&
+    state.downloadUsage === 0 &&
+    state.tollamAddress === '' &&
+    state.numPathsBuilt === 0 &&
+    state.numRoutersKnown === 0 &&
+    state.ratio === '' &&
+    isFreshHistory(state.speedHistory)
+  );
+}
+
+export const statusSlice = createSlice({
+  name: 'status',
+  initialState: initialSummaryStatusState,
+  reducers: {
+    updateFromDaemonStatus(state, action: PayloadAction<{ daemonStatus?: DaemonSummaryStatus }>) {
+      const status = action.payload.daemonStatus;
+      const isRunning = status?.isRunning ?? false;
+
+      if (!isRunning || !status?.tollamAddress) {
+        // A stopped daemon polled twice a second must not hand screens a new
+        // record (and a redraw) each time when nothing changed.
+        if (isStoppedState(state, isRunning)) return;
+        state.isRunning = isRunning;
+        state.downloadUsage = 0;
+        state.uploadUsage = 0;
+        state.numPathsBuilt = 0;
+        state.numRoutersKnown = 0;
+        state.numPeersConnected = 0;
+        state.tollamAddress = '';
+        state.ratio = '';
+        state.version = undefined;
+        state.uptime = undefined;
+        state.speedHistory = getDefaultSpeedHistory();
+        return;
+      }
+
+      state.isRunning = true;
+      if (state.globalError === ERROR_START_STOP) state.globalError = undefined;
+
+      state.downloadUsage = status.downloadUsage || 0;
+      state.uploadUsage = status.uploadUsage || 0;
+      state.numPathsBuilt = status.numPathsBuilt || 0;
+      state.numRoutersKnown = status.numRoutersKnown || 0;
+      state.numPeersConnected = status.numPeersConnected || 0;
+      state.tollamAddress = status.tollamAddress;
+      state.ratio = status.ratio || '';
+      state.version = status.version;
+      state.uptime = status.uptime;
+
+      const history = state.speedHistory;
+      if (history.lastUploadUsage === null || history.lastDownloadUsage === null) {
+        history.lastUploadUsage = state.uploadUsage;
+        history.lastDownloadUsage = state.downloadUsage;
+        return;
+      }
+      history.download.push(history.lastDownloadUsage + state.downloadUsage);
+      history.upload.push(history.lastUploadUsage + state.uploadUsage);
+      history.lastUploadUsage = null;
+      history.lastDownloadUsage = null;
+      if (history.download.length > MAX_NUMBER_POINT_HISTORY) {
+        history.download.shift();
+        history.upload.shift();
+      }
+    },
+
+    markAsStopped(state) {
+      const globalError = state.globalError;
+      return { ...initialSummaryStatusState, globalError, speedHistory: getDefaultSpeedHistory() };
+    },
+
+    setGlobalError(state, action: PayloadAction<string | undefined>) {
+      state.globalError = action.payload;
+    },
+  },
+});
+
+export const { updateFromDaemonStatus, markAsStopped, setGlobalError } = statusSlice.actions;
+
+const UNITS = ['b', 'Kb', 'Mb'] as const;
+
+/** A byte rate as bits per second with one decimal and a unit, e.g. "1.3 Mb". */
+export function makeRate(bytesPerSecond: number, forceMBUnit = false): string {
+  if (forceMBUnit) {
+    return `${((bytesPerSecond / (1024 * 1024)) * 8).toFixed(1)} Mb/s`;
+  }
+  let value = bytesPerSecond * 8;
+  let unit = 0;
+  while (value > 1000 && unit < UNITS.length - 1) {
+    value /= 1000;
+    unit += 1;
+  }
+  return `${value.toFixed(1)} ${UNITS[unit]}`;
+}
+
+export const selectStatus = (state: RootState): SummaryStatusState => state.status;
+
+export const selectVersion = createSelector([selectStatus], (status) => status.version ?? '');
+export const selectUptime = createSelector([selectStatus], (status) => status.uptime ?? 0);
+export const selectOrvaneAddress = createSelector([selectStatus], (status) => status.tollamAddress || '');
+export const selectGlobalError = createSelector([selectStatus], (status) => status.globalError || undefined);
+
+const newestPoint = (series: number[]): number => series[MAX_NUMBER_POINT_HISTORY - 1] ?? 0;
+
+export const selectUploadRate = createSelector([selectStatus], (status) =>
+  makeRate(newestPoint(status.speedHistory.upload)),
+);
+export const selectDownloadRate = createSelector([selectStatus], (status) =>
+  makeRate(newestPoint(status.speedHistory.download)),
+);
+
+export default statusSlice.reducer;

@@ -1,0 +1,135 @@
+import { POLLING_STATUS_INTERVAL_MS } from './pollingInterval';
+
+/** The daemon's status as the store takes it in. */
+export interface DaemonSummaryStatus {
+  isRunning: boolean;
+  /** Never set by parsing; the status state built on this record uses it. */
+  globalError?: string;
+  /** Milliseconds. */
+  uptime?: number;
+  version?: string;
+  numPeersConnected?: number;
+  /** Bytes sent in one poll-interval sample. */
+  uploadUsage: number;
+  /** Bytes received in one poll-interval sample. */
+  downloadUsage: number;
+  tollamAddress: string;
+  numPathsBuilt?: number;
+  numRoutersKnown: number;
+  /** Whole percentage followed by "%". */
+  ratio: string;
+  exitNode?: string;
+  exitAuthCode?: string;
+}
+
+export const defaultDaemonSummaryStatus: Readonly<DaemonSummaryStatus> = Object.freeze({
+  isRunning: false,
+  globalError: undefined,
+  uptime: undefined,
+  version: undefined,
+  numPeersConnected: 0,
+  uploadUsage: 0,
+  downloadUsage: 0,
+  tollamAddress: '',
+  numPathsBuilt: 0,
+  numRoutersKnown: 0,
+  ratio: '',
+  exitNode: undefined,
+  exitAuthCode: undefined,
+});
+
+function freshDefaults(): DaemonSummaryStatus {
+  return { ...defaultDaemonSummaryStatus };
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The daemon's "missing": absent, null, false, 0 or the empty text.
+function isMissing(value: unknown): boolean {
+  return !value;
+}
+
+// A member of the wrong type counts as missing, so a stray value never lands
+// in a store field that screens read as a number or a text.
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && !isMissing(value) ? value : fallback;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && !isMissing(value) ? value : fallback;
+}
+
+function numberOrAbsent(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined;
+}
+
+// The value of the object's last member, in the answer's order.
+function lastTextValue(value: unknown): string | undefined {
+  if (!isObject(value)) return undefined;
+  const values = Object.values(value);
+  const last = values[values.length - 1];
+  return typeof last === 'string' ? last : undefined;
+}
+
+function ratioText(ratio: unknown): string {
+  const product = typeof ratio === 'number' ? ratio * 100 : 0;
+  const percent = Number.isNaN(product) ? 0 : Math.ceil(product);
+  return `${percent}%`;
+}
+
+function perSample(bytesPerSecond: unknown): number {
+  return (numberOr(bytesPerSecond, 0) * POLLING_STATUS_INTERVAL_MS) / 1000;
+}
+
+/**
+ * Reads the daemon's status answer. Unusable answers give the defaults; only
+ * a text that is not JSON, or the JSON null, throws.
+ */
+export function parseSummaryStatus(payload: string | undefined | null): DaemonSummaryStatus {
+  if (payload === undefined || payload === null || payload === '') {
+    console.warn('Empty payload for summary status');
+    return freshDefaults();
+  }
+
+  let json: unknown;
+  try {
+    json = JSON.parse(payload);
+  } catch (err) {
+    console.error("Couldn't parse 'summaryStatus' JSON-RPC payload", err);
+    throw err;
+  }
+  if (json === null) {
+    throw new Error('Summary status payload is JSON null');
+  }
+
+  const answer: JsonObject = isObject(json) ? json : {};
+  if (!isMissing(answer.error)) {
+    console.warn('We got an error for Status: ', answer.error);
+    return freshDefaults();
+  }
+
+  const result = answer.result;
+  if (!isObject(result) || Object.keys(result).length === 0) {
+    console.warn('We got an empty statsResult');
+    return freshDefaults();
+  }
+
+  const status = freshDefaults();
+  status.isRunning = result.running === true;
+  status.numPeersConnected = numberOrAbsent(result.numPeersConnected);
+  status.uploadUsage = perSample(result.txRate);
+  status.downloadUsage = perSample(result.rxRate);
+  status.numRoutersKnown = numberOr(result.numRoutersKnown, 0);
+  status.tollamAddress = textOr(result.tollamAddress, '');
+  status.uptime = numberOr(result.uptime, 0);
+  status.version = textOr(result.version, '');
+  status.exitNode = lastTextValue(result.exitMap);
+  status.exitAuthCode = lastTextValue(result.authCodes);
+  status.ratio = ratioText(result.ratio);
+  status.numPathsBuilt = numberOrAbsent(result.numPathsBuilt);
+  return status;
+}
