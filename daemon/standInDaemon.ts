@@ -1,0 +1,247 @@
+// A stand-in for the Orvane daemon: a ZeroMQ ROUTER that answers every request
+// with one three-frame "REPLY", plus switchable faults for the tests.
+
+import * as zmq from 'zeromq';
+import { answerRequest, type Answer } from './answerRequest.js';
+import { StatusModel } from './statusModel.js';
+
+export type FaultMode =
+  | 'error'
+  | 'silence'
+  | 'delay'
+  | 'reorder'
+  | 'non-json'
+  | 'wrong-frames'
+  | 'unknown-tag'
+  | 'duplicate'
+  | 'refuse-exit';
+
+export interface ReceivedRequest {
+  frames: number;
+  method: string;
+  tag: string;
+  params: unknown;
+}
+
+export interface StandInDaemon {
+  readonly endpoint: string;
+  readonly received: ReceivedRequest[];
+  setFault(mode: FaultMode | null, options?: { delayMs?: number }): void;
+  mappedExit(): string | null;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_ENDPOINT = 'tcp://127.0.0.1:1190';
+const DEFAULT_DELAY_MS = 300;
+const BIND_ATTEMPTS = 40;
+const BIND_RETRY_MS = 50;
+export const NON_JSON_CONTENT = 'this is not JSON {';
+
+// No socket may hold the process up at exit with unsent answers.
+zmq.context.blocky = false;
+
+type Frames = Buffer[];
+
+interface Pending {
+  peer: Buffer;
+  tag: string;
+  content: string;
+}
+
+async function bindWithRetry(socket: zmq.Router, endpoint: string): Promise<void> {
+  // A socket closed a moment ago may still hold the port in ZeroMQ's I/O thread.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await socket.bind(endpoint);
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code !== 'EADDRINUSE' || attempt >= BIND_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, BIND_RETRY_MS));
+    }
+  }
+}
+
+function parseParams(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    // Malformed params are answered with an error below; nothing to report here.
+    return { ok: false };
+  }
+}
+
+class StandIn implements StandInDaemon {
+  readonly received: ReceivedRequest[] = [];
+  private readonly model = new StatusModel();
+  private fault: FaultMode | null = null;
+  private delayMs = DEFAULT_DELAY_MS;
+  private closed = false;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private held: Pending[] = [];
+  private heldTimer: NodeJS.Timeout | null = null;
+  private sendChain: Promise<void> = Promise.resolve();
+  private loop: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly endpoint: string,
+    private readonly socket: zmq.Router,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  start(): void {
+    this.loop = this.receiveLoop();
+  }
+
+  setFault(mode: FaultMode | null, options: { delayMs?: number } = {}): void {
+    this.fault = mode;
+    this.delayMs = options.delayMs ?? DEFAULT_DELAY_MS;
+    this.log(`fault mode ${mode ?? 'off'}`);
+    if (mode !== 'reorder') this.flushHeld();
+  }
+
+  mappedExit(): string | null {
+    return this.model.exit?.exit ?? null;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    this.held = [];
+    this.socket.close();
+    await this.loop;
+    await this.sendChain;
+  }
+
+  private async receiveLoop(): Promise<void> {
+    while (!this.closed) {
+      let message: Frames;
+      try {
+        message = await this.socket.receive();
+      } catch (error) {
+        if (!this.closed) this.log(`receive failed, stopping: ${(error as Error).message}`);
+        return;
+      }
+      this.handle(message);
+    }
+  }
+
+  private handle([peer, ...frames]: Frames): void {
+    if (!peer) return;
+    const method = frames[0]?.toString('utf8') ?? '';
+    const tag = frames[1]?.toString('utf8') ?? '';
+    const paramsText = frames[2]?.toString('utf8') ?? '';
+    const parsed = parseParams(paramsText);
+    this.received.push({
+      frames: frames.length,
+      method,
+      tag,
+      params: parsed.ok ? parsed.value : paramsText,
+    });
+    // Method and tag only: the params may carry an exit's auth code.
+    this.log(`request ${method || '(none)'} tag=${tag || '(none)'} frames=${frames.length}`);
+
+    if (frames.length !== 3 || !tag) {
+      if (tag) this.reply({ peer, tag, content: JSON.stringify({ error: 'a request has three frames' }) });
+      return;
+    }
+    const answer: Answer = parsed.ok
+      ? answerRequest(this.model, method, parsed.value, {
+          failAll: this.fault === 'error',
+          refuseExit: this.fault === 'refuse-exit',
+        })
+      : { error: 'params are not JSON' };
+    this.reply({ peer, tag, content: JSON.stringify(answer) });
+  }
+
+  private reply(pending: Pending): void {
+    const { peer, tag, content } = pending;
+    switch (this.fault) {
+      case 'silence':
+        return;
+      case 'delay':
+        this.later(() => this.send([peer, 'REPLY', tag, content]));
+        return;
+      case 'reorder':
+        this.hold(pending);
+        return;
+      case 'non-json':
+        this.send([peer, 'REPLY', tag, NON_JSON_CONTENT]);
+        return;
+      case 'wrong-frames':
+        this.send([peer, 'REPLY', tag]);
+        this.send([peer, 'REPLY', tag, content, 'extra']);
+        this.send([peer, 'ANSWER', tag, content]);
+        return;
+      case 'unknown-tag':
+        this.send([peer, 'REPLY', `unknown-${tag}`, content]);
+        return;
+      case 'duplicate':
+        this.send([peer, 'REPLY', tag, content]);
+        this.send([peer, 'REPLY', tag, content]);
+        return;
+      default:
+        this.send([peer, 'REPLY', tag, content]);
+    }
+  }
+
+  // Answers come back in pairs, the later request first; a lone one goes after the delay.
+  private hold(pending: Pending): void {
+    this.held.push(pending);
+    if (this.held.length >= 2) {
+      this.flushHeld();
+      return;
+    }
+    this.heldTimer ??= setTimeout(() => {
+      this.heldTimer = null;
+      this.flushHeld();
+    }, this.delayMs);
+  }
+
+  private flushHeld(): void {
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    const held = this.held.reverse();
+    this.held = [];
+    for (const { peer, tag, content } of held) this.send([peer, 'REPLY', tag, content]);
+  }
+
+  private later(action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, this.delayMs);
+    this.timers.add(timer);
+  }
+
+  private send(frames: (Buffer | string)[]): void {
+    // One send at a time: a ROUTER never blocks, but ZeroMQ refuses overlapping sends.
+    this.sendChain = this.sendChain.then(async () => {
+      if (this.closed) return;
+      try {
+        await this.socket.send(frames);
+      } catch (error) {
+        if (!this.closed) this.log(`reply failed: ${(error as Error).message}`);
+      }
+    });
+  }
+}
+
+export async function startStandInDaemon(
+  options: { endpoint?: string; log?: (line: string) => void } = {},
+): Promise<StandInDaemon> {
+  const endpoint = options.endpoint ?? DEFAULT_ENDPOINT;
+  const socket = new zmq.Router();
+  try {
+    await bindWithRetry(socket, endpoint);
+  } catch (error) {
+    socket.close();
+    throw error;
+  }
+  const daemon = new StandIn(endpoint, socket, options.log ?? (() => {}));
+  daemon.start();
+  return daemon;
+}
