@@ -1,0 +1,118 @@
+// The daemon's RPC client: one DEALER socket, three-frame requests tagged with
+// the caller's job id, and one receive loop that hands each answer to the page
+// that asked for it.
+
+import * as zmq from 'zeromq';
+import { IPC_CHANNEL_DONE } from './sharedIpc.js';
+import { eventsByJobId, sendToPage } from './ipcNode.js';
+
+export const RPC_BOUND_IP = '127.0.0.1';
+export const RPC_BOUND_PORT = 1190;
+export const RPC_ZMQ_ADDRESS = `tcp://${RPC_BOUND_IP}:${RPC_BOUND_PORT}`;
+export const RPC_SEND_TIMEOUT_MS = 10_000;
+
+// Linger zero for every socket made from now on: closing drops unsent requests
+// and never holds up the process's exit.
+zmq.context.blocky = false;
+
+let dealer: zmq.Dealer | null = null;
+let isRunning = false;
+
+export function isRpcRunning(): boolean {
+  return isRunning;
+}
+
+export async function initialOrvaneRpcDealer(): Promise<void> {
+  if (dealer) throw new Error('RPC Channel is already init.');
+  const socket = new zmq.Dealer({ sendTimeout: RPC_SEND_TIMEOUT_MS });
+  dealer = socket;
+  void loopDealerReceiving(socket);
+}
+
+export function closeRpcConnection(): void {
+  isRunning = false;
+  console.log('stopping rpc dealer');
+  if (!dealer) return;
+  try {
+    dealer.close();
+    dealer = null;
+  } catch (error) {
+    // The socket stays recorded, so a later init is refused rather than leaking a second one.
+    console.error('closing the rpc dealer failed:', error);
+  }
+}
+
+async function loopDealerReceiving(socket: zmq.Dealer): Promise<void> {
+  // Only this loop's own socket counts: a close and a new init may come before
+  // the old receive has failed.
+  const stillMine = () => isRunning && dealer === socket;
+  try {
+    socket.connect(RPC_ZMQ_ADDRESS);
+    console.log(`Connected to port ${RPC_BOUND_PORT}`);
+    isRunning = true;
+    while (stillMine()) {
+      const message = await socket.receive();
+      deliverReply(message);
+    }
+  } catch (error) {
+    if (stillMine()) console.error(`Got an exception while trying to bind to ${RPC_ZMQ_ADDRESS}:`, error);
+  }
+}
+
+/** A printable, bounded form of a tag from the wire: never the whole of a stray message. */
+function describeTag(frame: Buffer | undefined): string {
+  if (!frame) return '(none)';
+  return JSON.stringify(frame.subarray(0, 64).toString('utf8'));
+}
+
+function deliverReply(frames: Buffer[]): void {
+  const [kind, tagFrame, content] = frames;
+  const tag = tagFrame?.toString('utf8');
+  const requester = tag === undefined ? undefined : eventsByJobId.get(tag);
+  if (frames.length !== 3 || kind?.toString('utf8') !== 'REPLY' || !tag || !content || !requester) {
+    // The content may hold an auth code: frame count and tag only.
+    const why =
+      frames.length !== 3 || kind?.toString('utf8') !== 'REPLY'
+        ? 'not a three-frame REPLY'
+        : 'no pending request';
+    console.error(
+      `rpc dealer: dropped a message (${why}) of ${frames.length} frames, tag ${describeTag(tagFrame)}`,
+    );
+    return;
+  }
+  eventsByJobId.delete(tag);
+  sendToPage(requester, IPC_CHANNEL_DONE, tag, null, content.toString('utf8'));
+}
+
+async function request(cmd: string, reply_tag: string, args: string): Promise<void> {
+  if (!cmd) throw new Error('Missing cmd');
+  if (!reply_tag) throw new Error(`You must use a reply tag for cmd ${cmd}`);
+  if (!dealer) throw new Error('RPC Channel is not open');
+  await dealer.send([cmd, reply_tag, args]);
+}
+
+async function invoke(endpoint: string, reply_tag: string, args: object): Promise<void> {
+  await request(endpoint, reply_tag, JSON.stringify(args));
+}
+
+export async function getSummaryStatus(reply_tag: string): Promise<void> {
+  await invoke('vorsk.get_status', reply_tag, {});
+}
+
+export async function addExit(reply_tag: string, exitAddress: string, exitToken?: string): Promise<void> {
+  const params = exitToken ? { exit: exitAddress, token: exitToken } : { exit: exitAddress };
+  await invoke('vorsk.exit', reply_tag, params);
+}
+
+export async function deleteExit(reply_tag: string): Promise<void> {
+  await invoke('vorsk.exit', reply_tag, { unmap: true });
+}
+
+export async function setConfig(
+  reply_tag: string,
+  section: string,
+  key: string,
+  value: unknown,
+): Promise<void> {
+  await invoke('vorsk.config', reply_tag, { override: { [section]: { [key]: value } }, reload: true });
+}
