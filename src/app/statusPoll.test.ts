@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeStore, type AppStore } from './store';
+import { runSummaryStatusPoll } from './statusPoll';
+import { setGlobalError, initialSummaryStatusState, getDefaultSpeedHistory } from '../features/statusSlice';
+import {
+  markExitIsTurningOff,
+  markExitIsTurningOn,
+  markExitNodesFromDaemon,
+  markInitialLoadingFinished,
+} from '../features/exitStatusSlice';
+import { selectGlobalConnectingStatus } from './hooks/connectingStatus';
+
+const SECRET = 'auth-secret-123';
+
+function statusText(fields: { exit?: string; code?: string; address?: string } = {}): string {
+  const { exit, code, address = 'node.tollam' } = fields;
+  return JSON.stringify({
+    result: {
+      running: true,
+      tollamAddress: address,
+      txRate: 1000,
+      rxRate: 2000,
+      numRoutersKnown: 10,
+      ratio: 0.5,
+      ...(exit !== undefined ? { exitMap: { '0.0.0.0/0': exit } } : {}),
+      ...(code !== undefined ? { authCodes: { [exit ?? 'x']: code } } : {}),
+    },
+  });
+}
+
+const answering = (text: string | undefined) => () => Promise.resolve(text);
+const poll = (store: AppStore, request: () => Promise<string | undefined>) =>
+  runSummaryStatusPoll(store.dispatch, store.getState, request);
+const logs = (store: AppStore) => store.getState().appLogsStatus.appLogs.map((l) => l.replace(/^\d+: /, ''));
+
+function storeWith(exit?: { node?: string; code?: string }, globalError?: string): AppStore {
+  const store = makeStore();
+  store.dispatch(markInitialLoadingFinished());
+  if (exit)
+    store.dispatch(
+      markExitNodesFromDaemon({ exitNodeFromDaemon: exit.node, exitAuthCodeFromDaemon: exit.code }),
+    );
+  if (globalError) store.dispatch(setGlobalError(globalError));
+  return store;
+}
+
+let printed: unknown[][];
+beforeEach(() => {
+  printed = [];
+  for (const method of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args));
+  }
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('one status poll', () => {
+  it('ends the initial load on the first poll and takes the status in', async () => {
+    const store = makeStore();
+    expect(selectGlobalConnectingStatus(store.getState())).toBe('connecting');
+    await poll(store, answering(statusText()));
+    expect(store.getState().exitStatus.initialLoadingFinished).toBe(true);
+    expect(store.getState().status).toMatchObject({
+      isRunning: true,
+      tollamAddress: 'node.tollam',
+      uploadUsage: 500,
+    });
+    expect(selectGlobalConnectingStatus(store.getState())).toBe('default');
+  });
+
+  it('writes nothing and leaves the exit state alone while neither side has an exit', async () => {
+    const store = storeWith();
+    const { exitStatus, uiStatus, appLogsStatus } = store.getState();
+    await poll(store, answering(statusText()));
+    await poll(store, answering(statusText()));
+    const after = store.getState();
+    expect(after.exitStatus).toBe(exitStatus);
+    expect(after.uiStatus).toBe(uiStatus);
+    expect(after.appLogsStatus).toBe(appLogsStatus);
+  });
+
+  it('keeps the exit, UI and log records while a connected exit stays the same', async () => {
+    const store = storeWith({ node: 'exit.tollam', code: SECRET });
+    const { exitStatus, uiStatus, appLogsStatus } = store.getState();
+    await poll(store, answering(statusText({ exit: 'exit.tollam', code: SECRET })));
+    expect(store.getState().exitStatus).toBe(exitStatus);
+    expect(store.getState().uiStatus).toBe(uiStatus);
+    expect(store.getState().appLogsStatus).toBe(appLogsStatus);
+  });
+
+  it.each([
+    ['error-add-exit clears', 'error-add-exit', statusText({ exit: 'exit.tollam', code: SECRET }), undefined],
+    [
+      'error-start-stop stays',
+      'error-start-stop',
+      statusText({ exit: 'exit.tollam', address: '' }),
+      'error-start-stop',
+    ],
+  ])('a new exit node from the daemon: %s', async (_name, code, answer, expectedError) => {
+    const store = storeWith(undefined, code);
+    await poll(store, answering(answer));
+    expect(logs(store)[0]).toBe('exitNode set by daemon: exit.tollam');
+    expect(store.getState().exitStatus).toMatchObject({
+      exitLoading: false,
+      exitNodeFromDaemon: 'exit.tollam',
+    });
+    expect(store.getState().status.globalError).toBe(expectedError);
+  });
+
+  it('takes the node and the code together and never writes the code out', async () => {
+    const store = storeWith(undefined, 'error-add-exit');
+    await poll(store, answering(statusText({ exit: 'exit.tollam', code: SECRET })));
+    expect(logs(store)).toEqual(['exitNode set by daemon: exit.tollam', 'authCode set by daemon']);
+    expect(store.getState().exitStatus.exitAuthCodeFromDaemon).toBe(SECRET);
+    expect(JSON.stringify([store.getState().appLogsStatus, printed])).not.toContain(SECRET);
+  });
+
+  it('logs only that the auth code changed when the node stays', async () => {
+    const store = storeWith({ node: 'exit.tollam', code: 'old-code' });
+    await poll(store, answering(statusText({ exit: 'exit.tollam', code: SECRET })));
+    expect(logs(store)).toEqual(['authCode set by daemon']);
+    expect(store.getState().exitStatus).toMatchObject({
+      exitNodeFromDaemon: 'exit.tollam',
+      exitAuthCodeFromDaemon: SECRET,
+    });
+    expect(JSON.stringify([store.getState().appLogsStatus, printed])).not.toContain(SECRET);
+  });
+
+  it('forgets the exit when the daemon stops reporting it', async () => {
+    const store = storeWith({ node: 'exit.tollam', code: SECRET });
+    await poll(store, answering(statusText()));
+    expect(logs(store)).toEqual(['exitNode set by daemon: ', 'authCode set by daemon']);
+    expect(store.getState().exitStatus).toMatchObject({
+      exitNodeFromDaemon: undefined,
+      exitAuthCodeFromDaemon: undefined,
+    });
+    expect(selectGlobalConnectingStatus(store.getState())).toBe('default');
+  });
+
+  it('ends a switch in progress once the daemon names its exit', async () => {
+    const store = storeWith();
+    store.dispatch(markExitIsTurningOn());
+    await poll(store, answering(statusText()));
+    expect(selectGlobalConnectingStatus(store.getState())).toBe('connecting');
+    await poll(store, answering(statusText({ exit: 'exit.tollam' })));
+    expect(selectGlobalConnectingStatus(store.getState())).toBe('connected');
+  });
+
+  it('clears error-add-exit only when it stood as the poll began', async () => {
+    const store = storeWith();
+    let answer!: (text: string) => void;
+    const pending = poll(store, () => new Promise((resolve) => (answer = resolve)));
+    store.dispatch(setGlobalError('error-add-exit'));
+    answer(statusText({ exit: 'exit.tollam' }));
+    await pending;
+    expect(store.getState().status.globalError).toBe('error-add-exit');
+  });
+
+  it('applies overlapping polls in the order their answers arrive', async () => {
+    const store = storeWith();
+    const answers: ((text: string) => void)[] = [];
+    const request = () => new Promise<string>((resolve) => answers.push(resolve));
+    const first = poll(store, request);
+    const second = poll(store, request);
+    answers[1]!(statusText({ exit: 'late.tollam' }));
+    await second;
+    answers[0]!(statusText({ exit: 'early.tollam' }));
+    await first;
+    expect(store.getState().exitStatus.exitNodeFromDaemon).toBe('early.tollam');
+    expect(logs(store)).toEqual([
+      'exitNode set by daemon: late.tollam',
+      'exitNode set by daemon: early.tollam',
+    ]);
+  });
+});
+
+describe('a failed poll', () => {
+  it.each([
+    [
+      'an error reply or time-out',
+      () => Promise.reject(new Error('IPC channel job x: getSummaryStatus timed out at 1')),
+    ],
+    ['an answer that is not JSON', answering('<html>')],
+    ['the JSON null', answering('null')],
+  ])('after %s marks the daemon stopped, ends connecting and forgets the exit', async (_name, request) => {
+    const store = storeWith({ node: 'exit.tollam', code: SECRET }, 'error-add-exit');
+    await poll(store, answering(statusText({ exit: 'exit.tollam', code: SECRET })));
+    store.dispatch(markExitIsTurningOff());
+    const logsBefore = store.getState().appLogsStatus;
+
+    await poll(store, request);
+
+    const state = store.getState();
+    expect(state.status).toEqual({
+      ...initialSummaryStatusState,
+      globalError: 'error-add-exit',
+      speedHistory: getDefaultSpeedHistory(),
+    });
+    expect(state.exitStatus).toMatchObject({
+      exitLoading: false,
+      exitNodeFromDaemon: undefined,
+      exitAuthCodeFromDaemon: undefined,
+    });
+    expect(state.appLogsStatus).toBe(logsBefore);
+  });
+
+  it('keeps the global error through a failure', async () => {
+    const store = storeWith(undefined, 'error-start-stop');
+    await poll(store, () => Promise.reject(new Error('silent daemon')));
+    expect(store.getState().status.globalError).toBe('error-start-stop');
+    expect(selectGlobalConnectingStatus(store.getState())).toBe('error-start-stop');
+  });
+
+  it('still ends the initial load when it is the first poll', async () => {
+    const store = makeStore();
+    await poll(store, () => Promise.reject(new Error('no main process')));
+    expect(store.getState().exitStatus).toMatchObject({ exitLoading: false, initialLoadingFinished: true });
+    expect(selectGlobalConnectingStatus(store.getState())).toBe('default');
+  });
+});
