@@ -37,12 +37,14 @@ function makeNodeAddress(): string {
 }
 
 export class StatusModel {
-  private readonly startedAt = Date.now();
+  private readonly startedAt: number;
   private readonly address = makeNodeAddress();
   private mapped: MappedExit | null = null;
   private polls = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = Date.now) {
+    this.startedAt = now();
+  }
 
   get exit(): MappedExit | null {
     return this.mapped;

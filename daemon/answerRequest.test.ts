@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { answerRequest } from './answerRequest.js';
+import { StatusModel } from './statusModel.js';
+
+describe('answerRequest', () => {
+  it.each<[string, string, unknown, object, unknown]>([
+    [
+      'maps an exit',
+      'vorsk.exit',
+      { exit: 'a.tollam' },
+      {},
+      { error: null, result: 'OK: connected to a.tollam' },
+    ],
+    ['unmaps', 'vorsk.exit', { unmap: true }, {}, { error: null, result: 'OK' }],
+    [
+      'takes any config',
+      'vorsk.config',
+      { override: { s: { k: 1 } }, reload: true },
+      {},
+      { error: null, result: {} },
+    ],
+    ['refuses an exit without address', 'vorsk.exit', { exit: '  ' }, {}, { error: expect.any(String) }],
+    [
+      'refuses a token that is no text',
+      'vorsk.exit',
+      { exit: 'a', token: 5 },
+      {},
+      { error: expect.any(String) },
+    ],
+    ['refuses params that are no object', 'vorsk.get_status', [], {}, { error: expect.any(String) }],
+    ['refuses an unknown method', 'vorsk.nope', {}, {}, { error: 'unknown method vorsk.nope' }],
+    ['fails everything in error mode', 'vorsk.config', {}, { failAll: true }, { error: expect.any(String) }],
+    [
+      'refuses a mapping in refuse-exit mode',
+      'vorsk.exit',
+      { exit: 'a' },
+      { refuseExit: true },
+      { error: expect.any(String) },
+    ],
+    [
+      'still unmaps in refuse-exit mode',
+      'vorsk.exit',
+      { unmap: true },
+      { refuseExit: true },
+      { error: null, result: 'OK' },
+    ],
+  ])('%s', (_name, method, params, options, expected) => {
+    expect(answerRequest(new StatusModel(), method, params, options)).toEqual(expected);
+  });
+
+  it('shows a mapped exit and its auth code in the status until it is unmapped', () => {
+    const model = new StatusModel();
+    answerRequest(model, 'vorsk.exit', { exit: 'a.tollam', token: 'code' });
+    expect(model.status()).toMatchObject({
+      exitMap: { '0.0.0.0/0': 'a.tollam' },
+      authCodes: { 'a.tollam': 'code' },
+    });
+    answerRequest(model, 'vorsk.exit', { unmap: true });
+    const status = model.status();
+    expect(status.exitMap).toBeUndefined();
+    expect(status.authCodes).toBeUndefined();
+  });
+
+  it('keeps no mapping after a refused exit', () => {
+    const model = new StatusModel();
+    answerRequest(model, 'vorsk.exit', { exit: 'a.tollam' }, { refuseExit: true });
+    expect(model.exit).toBeNull();
+  });
+});
+
+describe('StatusModel', () => {
+  it('reports a living node: uptime grows, ratio is a fraction', () => {
+    let now = 1_000_000;
+    const model = new StatusModel(() => now);
+    const first = model.status();
+    now += 5_000;
+    const second = model.status();
+    expect(second.uptime - first.uptime).toBe(5_000);
+    for (const status of [first, second]) {
+      expect(status.running).toBe(true);
+      expect(status.ratio).toBeGreaterThanOrEqual(0);
+      expect(status.ratio).toBeLessThanOrEqual(1);
+      expect(status.txRate).toBeGreaterThan(0);
+      expect(status.tollamAddress).toBe(first.tollamAddress);
+    }
+  });
+});
