@@ -1,0 +1,308 @@
+// The dispatcher and pushes through a shell double, with real sockets to the
+// stand-in daemon and real child processes for service commands.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
+import { IPC_CHANNEL_DONE, IPC_CHANNEL_KEY, IPC_GLOBAL_ERROR, IPC_LOG_LINE } from '../../main/sharedIpc.js';
+import type { TrayIconControls } from '../../main/utilityIPCCalls.js';
+import { FakePage, FakeShell, FakeWindow } from '../doubles/fakeShell.js';
+import { installFakeCommands, type FakeCommands } from '../support/fakeCommands.js';
+
+type IpcNode = typeof import('../../main/ipcNode.js');
+type Utility = typeof import('../../main/utilityIPCCalls.js');
+type Rpc = typeof import('../../main/orvaneRpcCall.js');
+
+const DISABLED_LINE = 'ENV "DISABLE_AUTO_START_STOP" is set, not auto starting orvane daemon';
+const jobId = (n: number) => n.toString(16).padStart(30, 'a');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let daemon: StandInDaemon;
+let shell: FakeShell;
+let ipc: IpcNode;
+let utility: Utility;
+let rpc: Rpc;
+let mainWindow: FakeWindow | null;
+let commands: FakeCommands;
+
+const doneFor = (page: FakePage, id: string) =>
+  page.waitFor((m) => m.channel === IPC_CHANNEL_DONE && m.args[0] === id);
+const answersOn = (page: FakePage) => page.on(IPC_CHANNEL_DONE);
+
+function call(page: FakePage, ...message: unknown[]): void {
+  shell.ipcMain.emit(IPC_CHANNEL_KEY, page, ...message);
+}
+
+async function markReadyWithoutService(page: FakePage): Promise<void> {
+  process.env.DISABLE_AUTO_START_STOP = '1';
+  call(page, jobId(999), 'markRendererReady');
+  await doneFor(page, jobId(999));
+  delete process.env.DISABLE_AUTO_START_STOP;
+}
+
+beforeAll(async () => {
+  daemon = await startStandInDaemon();
+});
+
+afterAll(async () => {
+  await daemon.close();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  // Fresh module state (readiness, the chosen controller, the socket) for every test.
+  vi.resetModules();
+  shell = new FakeShell();
+  (await import('../../main/shell/current.js')).setShell(shell);
+  ipc = await import('../../main/ipcNode.js');
+  utility = await import('../../main/utilityIPCCalls.js');
+  rpc = await import('../../main/orvaneRpcCall.js');
+  mainWindow = new FakeWindow();
+  await ipc.initializeIpcNodeSide(() => mainWindow);
+  // Any service command that runs is recorded; systemd, unit active.
+  commands = installFakeCommands({
+    ps: 'echo systemd',
+    systemctl: 'case "$1" in is-active) echo active;; esac',
+  });
+  daemon.setFault(null);
+});
+
+afterEach(() => {
+  rpc.closeRpcConnection();
+  commands.restore();
+  delete process.env.DISABLE_AUTO_START_STOP;
+  vi.restoreAllMocks();
+});
+
+describe('call table', () => {
+  it.each<unknown>(['nope', 'toString', '__proto__', 'constructor', 'hasOwnProperty', 42, undefined])(
+    'refuses the name %s and runs nothing',
+    async (name) => {
+      const page = new FakePage();
+      const before = daemon.received.length;
+      call(page, jobId(1), name);
+      const { args } = await doneFor(page, jobId(1));
+      expect(args).toEqual([jobId(1), `ipc channel: ${String(name)} is not an available function`]);
+      expect(ipc.eventsByJobId.size).toBe(0);
+      expect(daemon.received.length).toBe(before);
+    },
+  );
+
+  it.each([
+    ['getSummaryStatus', 'rpc'],
+    ['addExit', 'rpc'],
+    ['deleteExit', 'rpc'],
+    ['setConfig', 'rpc'],
+    ['doStopOrvaneProcess', 'service'],
+    ['markRendererReady', 'utility'],
+    ['minimizeToTray', 'utility'],
+  ])('serves %s from its group only', (name, group) => {
+    expect(Boolean(ipc.isRpcCall(name))).toBe(group === 'rpc');
+    expect(Boolean(ipc.isOrvaneProcessManagerCall(name))).toBe(group === 'service');
+    expect(Boolean(ipc.isUtilityCall(name))).toBe(group === 'utility');
+  });
+
+  it('answers a message without arguments and keeps serving', async () => {
+    const page = new FakePage();
+    call(page);
+    call(page, 17, 'getSummaryStatus');
+    await vi.waitFor(() => expect(answersOn(page)).toHaveLength(2));
+    expect(answersOn(page)).toEqual([
+      ['undefined', 'ipc channel: undefined is not an available function'],
+      ['17', 'ipc channel: the job id must be a text'],
+    ]);
+    call(page, jobId(2), 'getSummaryStatus');
+    const { args } = await doneFor(page, jobId(2));
+    expect(args[1]).toBeNull();
+  });
+
+  it('refuses a second init and registers nothing more', async () => {
+    await expect(ipc.initializeIpcNodeSide(() => mainWindow)).rejects.toThrow('RPC Channel is already init.');
+    expect(shell.ipcMain.listeners.get(IPC_CHANNEL_KEY)).toHaveLength(1);
+  });
+});
+
+describe('pending requests', () => {
+  it('refuses a duplicate job id and the first request still gets its own answer', async () => {
+    daemon.setFault('delay', { delayMs: 300 });
+    const first = new FakePage();
+    const second = new FakePage();
+    call(first, jobId(1), 'getSummaryStatus');
+    await vi.waitFor(() => expect(daemon.received.at(-1)?.tag).toBe(jobId(1)));
+    call(second, jobId(1), 'deleteExit');
+    const refused = await doneFor(second, jobId(1));
+    expect(refused.args).toEqual([jobId(1), `There is already a event for this jobId ${jobId(1)}`]);
+    expect(ipc.eventsByJobId.get(jobId(1))).toBe(first);
+    const { args } = await doneFor(first, jobId(1));
+    expect(args[1]).toBeNull();
+    expect(JSON.parse(args[2] as string).result.running).toBe(true);
+    expect(answersOn(second)).toHaveLength(1);
+    expect(ipc.eventsByJobId.size).toBe(0);
+    expect(daemon.received.filter((r) => r.tag === jobId(1))).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, string, string]>([
+    ['a call after the socket closed', () => rpc.closeRpcConnection(), jobId(1), 'RPC Channel is not open'],
+    ['an empty job id', () => {}, '', 'You must use a reply tag for cmd vorsk.get_status'],
+  ])('answers %s with its failure and forgets it', async (_name, before, id, text) => {
+    before();
+    const page = new FakePage();
+    call(page, id, 'getSummaryStatus');
+    const { args } = await doneFor(page, id);
+    expect(args).toEqual([id, text]);
+    expect(ipc.eventsByJobId.size).toBe(0);
+    expect(console.error).toHaveBeenCalledWith(`ipc channel error with call getSummaryStatus: ${text}`);
+  });
+
+  it('turns whatever a call throws into its answer', async () => {
+    utility.setWindowAccessors({
+      getMainWindow: () => mainWindow,
+      getTrayIcon: () => {
+        throw new Error('tray gone wrong');
+      },
+    });
+    const page = new FakePage();
+    call(page, jobId(1), 'minimizeToTray', 'minimize');
+    const { args } = await doneFor(page, jobId(1));
+    expect(args).toEqual([jobId(1), 'tray gone wrong']);
+    expect(ipc.eventsByJobId.size).toBe(0);
+  });
+
+  it('getEventByJobId names the job it cannot find', () => {
+    expect(() => ipc.getEventByJobId('abc')).toThrow('Could not find the event for jobId abc');
+  });
+});
+
+describe('pushes', () => {
+  const push = () => {
+    ipc.logLineToAppSide('a line');
+    ipc.sendGlobalErrorToAppSide('error-start-stop');
+  };
+  const pushed = (page: FakePage) => page.sent.filter((m) => m.channel !== IPC_CHANNEL_DONE);
+
+  it('drops pushes before the page is ready', () => {
+    push();
+    expect(mainWindow!.webContents.sent).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('logLineToAppSide : renderer is not ready');
+    expect(console.log).toHaveBeenCalledWith('sendGlobalErrorToAppSide : renderer is not ready');
+  });
+
+  it('sends pushes unchanged to the main window once ready', async () => {
+    await markReadyWithoutService(mainWindow!.webContents);
+    mainWindow!.webContents.sent.length = 0;
+    push();
+    expect(pushed(mainWindow!.webContents)).toEqual([
+      { channel: IPC_LOG_LINE, args: ['a line'] },
+      { channel: IPC_GLOBAL_ERROR, args: ['error-start-stop'] },
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['no main window', () => (mainWindow = null)],
+    ['a destroyed window', () => mainWindow!.close()],
+  ])('sends nothing and fails nothing with %s', async (_name, loseWindow) => {
+    const page = mainWindow!.webContents;
+    await markReadyWithoutService(page);
+    page.sent.length = 0;
+    loseWindow();
+    expect(push).not.toThrow();
+    expect(page.sent).toEqual([]);
+  });
+
+  it('goes to the window the accessor gives at the time of the push', async () => {
+    await markReadyWithoutService(mainWindow!.webContents);
+    const replacement = new FakeWindow();
+    mainWindow = replacement;
+    push();
+    expect(pushed(replacement.webContents)).toHaveLength(2);
+  });
+});
+
+describe('minimizeToTray', () => {
+  class TrayDouble implements TrayIconControls {
+    closeAppCalls = 0;
+    menuRebuilds = 0;
+    destroyed = false;
+    constructor(private readonly quitRemovesTray: boolean) {}
+    closeApp(): void {
+      this.closeAppCalls += 1;
+      if (this.quitRemovesTray) this.destroyed = true;
+    }
+    updateContextMenu(): void {
+      this.menuRebuilds += 1;
+    }
+    isDestroyed(): boolean {
+      return this.destroyed;
+    }
+  }
+
+  it.each<{
+    type: unknown;
+    window: 'visible' | 'hidden' | 'none';
+    tray: 'tray' | 'tray removed by quit' | 'none';
+    minimized: boolean;
+    closeApp: number;
+    menu: number;
+  }>([
+    { type: 'minimize', window: 'visible', tray: 'tray', minimized: true, closeApp: 0, menu: 1 },
+    { type: 'minimize', window: 'hidden', tray: 'tray', minimized: false, closeApp: 0, menu: 1 },
+    { type: 'minimize', window: 'none', tray: 'tray', minimized: false, closeApp: 0, menu: 1 },
+    { type: 'minimize', window: 'visible', tray: 'none', minimized: true, closeApp: 0, menu: 0 },
+    { type: 'close', window: 'visible', tray: 'tray', minimized: false, closeApp: 1, menu: 1 },
+    {
+      type: 'close',
+      window: 'visible',
+      tray: 'tray removed by quit',
+      minimized: false,
+      closeApp: 1,
+      menu: 0,
+    },
+    { type: 'close', window: 'visible', tray: 'none', minimized: false, closeApp: 0, menu: 0 },
+    { type: 'maximize', window: 'visible', tray: 'tray', minimized: false, closeApp: 0, menu: 1 },
+  ])('$type with window $window and $tray', async ({ type, window, tray, minimized, closeApp, menu }) => {
+    const win = window === 'none' ? null : mainWindow!;
+    if (window === 'hidden') mainWindow!.hide();
+    const trayDouble = tray === 'none' ? null : new TrayDouble(tray === 'tray removed by quit');
+    utility.setWindowAccessors({ getMainWindow: () => win, getTrayIcon: () => trayDouble });
+    const page = new FakePage();
+    call(page, jobId(1), 'minimizeToTray', type);
+    const { args } = await doneFor(page, jobId(1));
+    expect(args).toEqual([jobId(1), null, '']);
+    expect(mainWindow!.minimized).toBe(minimized);
+    expect(trayDouble?.closeAppCalls ?? 0).toBe(closeApp);
+    expect(trayDouble?.menuRebuilds ?? 0).toBe(menu);
+    expect(ipc.eventsByJobId.size).toBe(0);
+  });
+});
+
+describe('service calls through the channel', () => {
+  it('markRendererReady with DISABLE_AUTO_START_STOP set logs, answers and runs no command', async () => {
+    process.env.DISABLE_AUTO_START_STOP = 'yes';
+    const page = mainWindow!.webContents;
+    call(page, jobId(1), 'markRendererReady');
+    await doneFor(page, jobId(1));
+    expect(page.sent).toEqual([
+      { channel: IPC_LOG_LINE, args: [DISABLED_LINE] },
+      { channel: IPC_CHANNEL_DONE, args: [jobId(1), null] },
+    ]);
+    expect(utility.getRendererReady()).toBe(true);
+    expect(commands.calls()).toEqual([]);
+    expect(ipc.eventsByJobId.size).toBe(0);
+  });
+
+  it('doStopOrvaneProcess stops the service and sends no answer', async () => {
+    const page = mainWindow!.webContents;
+    await markReadyWithoutService(page);
+    call(page, jobId(2), 'doStopOrvaneProcess');
+    await page.waitFor(
+      (m) => m.channel === IPC_LOG_LINE && m.args[0] === 'SystemD: orvane service stop action called',
+    );
+    await vi.waitFor(() =>
+      expect(commands.calls()).toContain('systemctl [--no-block] [stop] [orvane.service]'),
+    );
+    await sleep(200);
+    expect(answersOn(page).filter((a) => a[0] === jobId(2))).toEqual([]);
+    // Nobody answers it, so its entry stays.
+    expect(ipc.eventsByJobId.has(jobId(2))).toBe(true);
+  });
+});
