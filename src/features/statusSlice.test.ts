@@ -92,6 +92,15 @@ describe('updateFromDaemonStatus', () => {
     expect(store.getState().status.speedHistory.lastDownloadUsage).toBe(2);
   });
 
+  it('shares the series with the previous state while a pair is incomplete', () => {
+    const store = storeAfter(running(), running());
+    const { upload, download } = store.getState().status.speedHistory;
+    store.dispatch(updateFromDaemonStatus({ daemonStatus: running({ uploadUsage: 9 }) }));
+    const after = store.getState().status.speedHistory;
+    expect(after.upload).toBe(upload);
+    expect(after.download).toBe(download);
+  });
+
   it('shifts the series in step as the minute fills', () => {
     const samples = Array.from({ length: 2 * (MAX_NUMBER_POINT_HISTORY + 3) }, (_, i) =>
       running({ uploadUsage: i, downloadUsage: 1000 + i }),

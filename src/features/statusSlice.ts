@@ -1,4 +1,4 @@
-import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 import { defaultDaemonSummaryStatus, type DaemonSummaryStatus } from '../ipc/parseSummaryStatus';
 import type { RootState } from '../app/store';
 import { ERROR_START_STOP } from '../../main/sharedIpc';
@@ -92,7 +92,7 @@ export const statusSlice = createSlice({
       if (!isRunning || !status?.tollamAddress) {
         // A stopped daemon polled twice a second must not hand screens a new
         // record (and a redraw) each time when nothing changed.
-        if (isStoppedState(state, isRunning)) return;
+        if (isStoppedState(original(state) ?? state, isRunning)) return;
         state.isRunning = isRunning;
         state.downloadUsage = 0;
         state.uploadUsage = 0;
@@ -120,20 +120,21 @@ export const statusSlice = createSlice({
       state.version = status.version;
       state.uptime = status.uptime;
 
-      const history = state.speedHistory;
-      if (history.lastUploadUsage === null || history.lastDownloadUsage === null) {
-        history.lastUploadUsage = state.uploadUsage;
-        history.lastDownloadUsage = state.downloadUsage;
+      // Build the series from the plain previous arrays: going through the
+      // draft would trap every element on each shift, twice a second.
+      const previous = original(state)?.speedHistory ?? state.speedHistory;
+      if (previous.lastUploadUsage === null || previous.lastDownloadUsage === null) {
+        state.speedHistory.lastUploadUsage = state.uploadUsage;
+        state.speedHistory.lastDownloadUsage = state.downloadUsage;
         return;
       }
-      history.download.push(history.lastDownloadUsage + state.downloadUsage);
-      history.upload.push(history.lastUploadUsage + state.uploadUsage);
-      history.lastUploadUsage = null;
-      history.lastDownloadUsage = null;
-      if (history.download.length > MAX_NUMBER_POINT_HISTORY) {
-        history.download.shift();
-        history.upload.shift();
-      }
+      const overflow = previous.download.length + 1 > MAX_NUMBER_POINT_HISTORY ? 1 : 0;
+      state.speedHistory = {
+        upload: [...previous.upload.slice(overflow), previous.lastUploadUsage + state.uploadUsage],
+        download: [...previous.download.slice(overflow), previous.lastDownloadUsage + state.downloadUsage],
+        lastUploadUsage: null,
+        lastDownloadUsage: null,
+      };
     },
 
     markAsStopped(state) {

@@ -1,0 +1,99 @@
+// Micro-benchmark of one status poll's store work (parse, dispatches and the
+// screens' selectors), to see what the 500 ms poll costs the page.
+// Run: npx tsx scripts/bench-poll.ts [polls]   (NODE_ENV=production for the built page's store)
+import { performance } from 'node:perf_hooks';
+import { makeStore } from '../src/app/store';
+import { runSummaryStatusPoll } from '../src/app/statusPoll';
+import { selectGlobalConnectingStatus } from '../src/app/hooks/connectingStatus';
+import {
+  selectDownloadRate,
+  selectOrvaneAddress,
+  selectStatus,
+  selectUploadRate,
+  selectUptime,
+  selectVersion,
+} from '../src/features/statusSlice';
+import {
+  selectAuthCodeFromUser,
+  selectExitNodeFromUser,
+  selectExitStatus,
+} from '../src/features/exitStatusSlice';
+import { selectSelectedTab, selectedTheme } from '../src/features/uiStatusSlice';
+import { selectAppLogs } from '../src/features/appLogsSlice';
+import type { RootState } from '../src/app/store';
+
+const POLLS = Number(process.argv[2] ?? 10_000);
+const WARM_UP = 1_000;
+
+// The parser's console lines are diagnostics; keep them out of the figures.
+console.warn = () => {};
+
+function answer(i: number): string {
+  return JSON.stringify({
+    result: {
+      running: true,
+      txRate: 1000 + (i % 97) * 13,
+      rxRate: 50_000 + (i % 89) * 101,
+      numPeersConnected: 8,
+      numRoutersKnown: 1200 + (i % 7),
+      numPathsBuilt: 20 + (i % 3),
+      tollamAddress: 'k4n3xq7bmd2z5y8w.tollam',
+      uptime: 3_600_000 + i * 500,
+      version: 'v0.9.11',
+      exitMap: { '0.0.0.0/0': 'exit.tollam' },
+      authCodes: { 'exit.tollam': 'bench-code' },
+      ratio: 0.873,
+    },
+  });
+}
+
+function readScreens(state: RootState): void {
+  selectStatus(state);
+  selectVersion(state);
+  selectUptime(state);
+  selectOrvaneAddress(state);
+  selectUploadRate(state);
+  selectDownloadRate(state);
+  selectGlobalConnectingStatus(state);
+  selectExitStatus(state);
+  selectExitNodeFromUser(state);
+  selectAuthCodeFromUser(state);
+  selectSelectedTab(state);
+  selectedTheme(state);
+  selectAppLogs(state);
+}
+
+async function main(): Promise<void> {
+  const store = makeStore();
+  const answers = Array.from({ length: 200 }, (_, i) => answer(i));
+  const times: number[] = [];
+  let unchangedSlices = 0;
+
+  for (let i = 0; i < WARM_UP + POLLS; i += 1) {
+    const text = answers[i % answers.length]!;
+    const before = store.getState();
+    const start = performance.now();
+    await runSummaryStatusPoll(store.dispatch, store.getState, () => Promise.resolve(text));
+    readScreens(store.getState());
+    const elapsed = performance.now() - start;
+    if (i < WARM_UP) continue;
+    times.push(elapsed);
+    const after = store.getState();
+    if (
+      after.exitStatus === before.exitStatus &&
+      after.uiStatus === before.uiStatus &&
+      after.appLogsStatus === before.appLogsStatus
+    ) {
+      unchangedSlices += 1;
+    }
+  }
+
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
+  const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+  console.log(`mode ${process.env.NODE_ENV ?? 'development'}, ${POLLS} polls after ${WARM_UP} warm-up polls`);
+  console.log(`median ${us(at(0.5))}  p90 ${us(at(0.9))}  p99 ${us(at(0.99))}  max ${us(times.at(-1)!)}`);
+  console.log(`polls that kept the exit, UI and log records: ${unchangedSlices} of ${POLLS}`);
+}
+
+await main();
