@@ -2,25 +2,46 @@
 // screens' selectors), to see what the 500 ms poll costs the page.
 // Run: npx tsx scripts/bench-poll.ts [polls]   (NODE_ENV=production for the built page's store)
 import { performance } from 'node:perf_hooks';
-import { makeStore } from '../src/app/store';
-import { runSummaryStatusPoll } from '../src/app/statusPoll';
-import { selectGlobalConnectingStatus } from '../src/app/hooks/connectingStatus';
-import {
-  selectDownloadRate,
-  selectOrvaneAddress,
-  selectStatus,
-  selectUploadRate,
-  selectUptime,
-  selectVersion,
-} from '../src/features/statusSlice';
-import {
-  selectAuthCodeFromUser,
-  selectExitNodeFromUser,
-  selectExitStatus,
-} from '../src/features/exitStatusSlice';
-import { selectSelectedTab, selectedTheme } from '../src/features/uiStatusSlice';
-import { selectAppLogs } from '../src/features/appLogsSlice';
-import type { RootState } from '../src/app/store';
+
+// The page's modules belong to the web project, so they are loaded by a
+// computed path and described here by the little the benchmark uses.
+type State = Record<'status' | 'exitStatus' | 'uiStatus' | 'appLogsStatus', unknown>;
+type Selector = (state: State) => unknown;
+interface Store {
+  getState(): State;
+  dispatch: unknown;
+}
+interface StoreModule {
+  makeStore(): Store;
+}
+interface PollModule {
+  runSummaryStatusPoll(
+    dispatch: unknown,
+    getState: () => State,
+    request: () => Promise<string>,
+  ): Promise<void>;
+}
+type SelectorModule = Record<string, Selector | unknown>;
+
+const load = <T>(path: string): Promise<T> => import(new URL(path, import.meta.url).href) as Promise<T>;
+
+const { makeStore } = await load<StoreModule>('../src/app/store.ts');
+const { runSummaryStatusPoll } = await load<PollModule>('../src/app/statusPoll.ts');
+const selectorModules = await Promise.all(
+  [
+    '../src/app/hooks/connectingStatus.ts',
+    '../src/features/statusSlice.ts',
+    '../src/features/exitStatusSlice.ts',
+    '../src/features/uiStatusSlice.ts',
+    '../src/features/appLogsSlice.ts',
+  ].map((path) => load<SelectorModule>(path)),
+);
+// Every selector the screens read: exported functions named select…
+const screenSelectors: Selector[] = selectorModules.flatMap((module) =>
+  Object.entries(module)
+    .filter(([name, value]) => name.startsWith('select') && typeof value === 'function')
+    .map(([, value]) => value as Selector),
+);
 
 const POLLS = Number(process.argv[2] ?? 10_000);
 const WARM_UP = 1_000;
@@ -47,20 +68,8 @@ function answer(i: number): string {
   });
 }
 
-function readScreens(state: RootState): void {
-  selectStatus(state);
-  selectVersion(state);
-  selectUptime(state);
-  selectOrvaneAddress(state);
-  selectUploadRate(state);
-  selectDownloadRate(state);
-  selectGlobalConnectingStatus(state);
-  selectExitStatus(state);
-  selectExitNodeFromUser(state);
-  selectAuthCodeFromUser(state);
-  selectSelectedTab(state);
-  selectedTheme(state);
-  selectAppLogs(state);
+function readScreens(state: State): void {
+  for (const select of screenSelectors) select(state);
 }
 
 async function main(): Promise<void> {
@@ -73,7 +82,11 @@ async function main(): Promise<void> {
     const text = answers[i % answers.length]!;
     const before = store.getState();
     const start = performance.now();
-    await runSummaryStatusPoll(store.dispatch, store.getState, () => Promise.resolve(text));
+    await runSummaryStatusPoll(
+      store.dispatch,
+      () => store.getState(),
+      () => Promise.resolve(text),
+    );
     readScreens(store.getState());
     const elapsed = performance.now() - start;
     if (i < WARM_UP) continue;
@@ -93,6 +106,7 @@ async function main(): Promise<void> {
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
   console.log(`mode ${process.env.NODE_ENV ?? 'development'}, ${POLLS} polls after ${WARM_UP} warm-up polls`);
   console.log(`median ${us(at(0.5))}  p90 ${us(at(0.9))}  p99 ${us(at(0.99))}  max ${us(times.at(-1)!)}`);
+  console.log(`selectors read per poll: ${screenSelectors.length}`);
   console.log(`polls that kept the exit, UI and log records: ${unchangedSlices} of ${POLLS}`);
 }
 
