@@ -11,3 +11,7 @@ export function getShell(): Shell {
   if (!current) throw new Error('The desktop shell has not been set up');
   return current;
 }
+
+export function hasShell(): boolean {
+  return current !== undefined;
+}

@@ -1,0 +1,113 @@
+// Starts the panel's browser and attaches to its one app window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { browserFlags } from './browserFlags.js';
+import { CdpPipe, type CdpEvent } from './cdpPipe.js';
+import { findBrowser } from './findBrowser.js';
+
+export interface BrowserLaunchOptions {
+  width: number;
+  height: number;
+  reachableHosts: string[];
+  debugPort?: number;
+  profileDir?: string;
+}
+
+export interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+export interface RunningBrowser {
+  cdp: CdpPipe;
+  child: ChildProcess;
+  pageTargetId: string;
+  sessionId: string;
+  /** Targets that existed when the window was found; everything later is new. */
+  knownTargets: Set<string>;
+  exited: Promise<void>;
+}
+
+export const WINDOW_CLASS = 'orvane-gui';
+
+function defaultProfileDir(): string {
+  const base =
+    process.platform === 'win32'
+      ? (process.env.LOCALAPPDATA ?? os.tmpdir())
+      : process.platform === 'darwin'
+        ? path.join(os.homedir(), 'Library', 'Application Support')
+        : (process.env.XDG_CONFIG_HOME ?? path.join(os.homedir(), '.config'));
+  return path.join(base, 'orvane-gui', 'browser-profile');
+}
+
+function waitForPageTarget(cdp: CdpPipe, timeoutMs: number): Promise<TargetInfo> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      cleanup();
+      reject(new Error(`the browser opened no window within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onEvent = (event: CdpEvent): void => {
+      if (event.method !== 'Target.targetCreated' && event.method !== 'Target.targetInfoChanged') return;
+      const info = event.params.targetInfo as TargetInfo;
+      if (info.type === 'page') {
+        cleanup();
+        resolve(info);
+      }
+    };
+    const onGone = (): void => {
+      cleanup();
+      reject(new Error('the browser ended before it opened its window'));
+    };
+    const cleanup = (): void => {
+      clearTimeout(timer);
+      cdp.off('event', onEvent);
+      cdp.off('disconnected', onGone);
+    };
+    cdp.on('event', onEvent);
+    cdp.on('disconnected', onGone);
+    cdp.send('Target.setDiscoverTargets', { discover: true }).catch(onGone);
+  });
+}
+
+export async function launchBrowser(options: BrowserLaunchOptions): Promise<RunningBrowser> {
+  const binary = findBrowser({ env: process.env, platform: process.platform });
+  const profileDir = options.profileDir ?? defaultProfileDir();
+  mkdirSync(profileDir, { recursive: true });
+  const args = browserFlags({
+    profileDir,
+    width: options.width,
+    height: options.height,
+    windowClass: WINDOW_CLASS,
+    reachableHosts: options.reachableHosts,
+    isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+    ...(options.debugPort !== undefined ? { debugPort: options.debugPort } : {}),
+  });
+  const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.once('error', (error) => console.error(`starting the browser ${binary} failed:`, error.message));
+  // The browser's own diagnostics (GPU, D-Bus, fonts) are noise for the panel;
+  // they are shown only when asked for.
+  const showBrowserLog = Boolean(process.env.ORVANE_BROWSER_LOG);
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (showBrowserLog) process.stderr.write(chunk);
+  });
+  const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const page = await waitForPageTarget(cdp, 20_000);
+  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId: page.targetId,
+    flatten: true,
+  });
+  const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+  return {
+    cdp,
+    child,
+    pageTargetId: page.targetId,
+    sessionId,
+    knownTargets: new Set(targetInfos.map((info) => info.targetId)),
+    exited,
+  };
+}

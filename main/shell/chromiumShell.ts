@@ -1,0 +1,232 @@
+// The desktop shell on a Chromium browser: application events, the window,
+// displays, channels, links, settings and the tray.
+import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, type RunningBrowser } from './browserProcess.js';
+import { Cancellable, ChromiumWindow } from './chromiumWindow.js';
+import { openExternal } from './openExternal.js';
+import { PANEL_ORIGIN } from './pageServer.js';
+import { SHELL_MESSAGES } from './pageShim.js';
+import { openSettingsStore } from './settingsStore.js';
+import { createStatusNotifierTray } from './statusNotifierTray.js';
+import type {
+  CancellableEvent,
+  CreatedPage,
+  Display,
+  IpcMain,
+  IpcMainListener,
+  Shell,
+  ShellApp,
+  ShellWindow,
+  WindowOptions,
+} from './types.js';
+
+/** Names the download server of the exit list, the one outside origin the page may fetch from. */
+export const EXIT_LIST_ORIGIN_SETTING = 'ORVANE_EXIT_LIST_ORIGIN';
+/** Only tests set these: an extra debugging port, and a browser profile of their own. */
+export const TEST_DEBUG_PORT_SETTING = 'ORVANE_TEST_DEBUG_PORT';
+export const PROFILE_DIR_SETTING = 'ORVANE_PROFILE_DIR';
+
+const FORCED_EXIT_MS = 5_000;
+
+interface AppEvents {
+  ready: [];
+  'before-quit': [CancellableEvent];
+  'window-all-closed': [];
+  activate: [];
+  'web-contents-created': [unknown, CreatedPage];
+}
+
+function httpsOrigin(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'https:') return url.origin;
+  } catch {
+    // reported below
+  }
+  console.error(`${EXIT_LIST_ORIGIN_SETTING} is not an https address and is ignored`);
+  return undefined;
+}
+
+function debugPort(): number | undefined {
+  const raw = process.env[TEST_DEBUG_PORT_SETTING];
+  if (!raw) return undefined;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${TEST_DEBUG_PORT_SETTING} is not a port number and is ignored`);
+    return undefined;
+  }
+  return port;
+}
+
+/** Lets a test run the panel on a page folder of its own. */
+export const APP_PATH_SETTING = 'ORVANE_APP_PATH';
+
+/** The folder holding dist/ and images/: the one above the bundled dist/main.js. */
+function defaultAppPath(): string {
+  const named = process.env[APP_PATH_SETTING];
+  if (named) return path.resolve(named);
+  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+}
+
+export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
+  const events = new EventEmitter<AppEvents>();
+  const channelListeners = new Map<string, Set<IpcMainListener>>();
+  const exitListOrigin = httpsOrigin(process.env[EXIT_LIST_ORIGIN_SETTING]);
+  const names = {
+    binding: `__orvane_${randomBytes(8).toString('hex')}`,
+    deliver: `__orvane_deliver_${randomBytes(8).toString('hex')}`,
+    allowUnload: `__orvane_unload_${randomBytes(8).toString('hex')}`,
+    origin: PANEL_ORIGIN,
+  };
+  let browser: RunningBrowser | undefined;
+  let window: ChromiumWindow | undefined;
+  let displays: Display[] = [];
+  let quitting = false;
+  let windowMade = false;
+
+  const ipcMain: IpcMain = {
+    on(channel, listener) {
+      let listeners = channelListeners.get(channel);
+      if (!listeners) channelListeners.set(channel, (listeners = new Set()));
+      listeners.add(listener);
+    },
+    removeListener(channel, listener) {
+      channelListeners.get(channel)?.delete(listener);
+    },
+  };
+
+  const app: ShellApp = {
+    on(event: keyof AppEvents, listener: (...args: never[]) => void) {
+      events.on(event, listener as () => void);
+    },
+    quit,
+    getAppPath: () => appPath,
+  };
+
+  function quit(): void {
+    if (quitting) return;
+    const event = new Cancellable();
+    events.emit('before-quit', event);
+    if (event.defaultPrevented) return;
+    quitting = true;
+    const closing = window && !window.isDestroyed() ? window : undefined;
+    if (closing) {
+      const close = new Cancellable();
+      closing.emitClose(close);
+      if (close.defaultPrevented) {
+        quitting = false;
+        return;
+      }
+      void closing.closeNow();
+    }
+    void finish();
+  }
+
+  async function finish(): Promise<void> {
+    if (browser) {
+      const ended = await Promise.race([
+        browser.exited.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3_000)),
+      ]);
+      if (!ended) {
+        console.error('the browser did not end; killing it');
+        browser.child.kill('SIGKILL');
+      }
+    }
+    // Everything is closed, so the event loop should drain by itself; a
+    // leftover handle must not keep a quit application alive.
+    setTimeout(() => process.exit(process.exitCode ?? 0), FORCED_EXIT_MS).unref();
+  }
+
+  function onPageMessage(sender: ChromiumWindow, channel: string, args: unknown[]): void {
+    if (channel === SHELL_MESSAGES.openExternal) {
+      openExternal(String(args[0])).catch((error: unknown) => console.error((error as Error).message));
+      return;
+    }
+    if (channel === SHELL_MESSAGES.quit) {
+      quit();
+      return;
+    }
+    const listeners = channelListeners.get(channel);
+    if (!listeners?.size) {
+      console.warn(`message on ${channel}, which nothing listens to, dropped`);
+      return;
+    }
+    for (const listener of [...listeners]) {
+      try {
+        listener({ sender: sender.webContents }, ...args);
+      } catch (error) {
+        console.error(`listener of ${channel} failed:`, error);
+      }
+    }
+  }
+
+  function createWindow(options: WindowOptions): ShellWindow {
+    if (!window) throw new Error('the window can only be made once the shell is ready');
+    if (window.isDestroyed()) throw new Error('the browser has ended; no window can be made');
+    if (windowMade) throw new Error('the panel has one window');
+    windowMade = true;
+    events.emit('web-contents-created', {}, window.createdPage);
+    window.open(options);
+    return window;
+  }
+
+  async function boot(): Promise<void> {
+    const port = debugPort();
+    const profileDir = process.env[PROFILE_DIR_SETTING];
+    browser = await launchBrowser({
+      width: 421,
+      height: 800,
+      reachableHosts: exitListOrigin ? [new URL(exitListOrigin).hostname] : [],
+      ...(port !== undefined ? { debugPort: port } : {}),
+      ...(profileDir ? { profileDir } : {}),
+    });
+    browser.child.once('exit', (code, signal) => {
+      if (!quitting) console.error(`the browser ended (${signal ?? code}) while the panel ran`);
+    });
+    const created = new ChromiumWindow({
+      browser,
+      names,
+      connectOrigins: exitListOrigin ? [exitListOrigin] : [],
+      pageQuery: exitListOrigin ? `?exitListOrigin=${encodeURIComponent(exitListOrigin)}` : '',
+    });
+    created.on('message', ({ channel, args }) => onPageMessage(created, channel, args));
+    created.on('closed', () => {
+      if (!quitting) events.emit('window-all-closed');
+    });
+    await created.attach();
+    window = created;
+    displays = (await created.readDisplays()).map((screen, index) => ({
+      id: screen.label || String(index),
+      bounds: { x: screen.left, y: screen.top, width: screen.width, height: screen.height },
+    }));
+    events.emit('ready');
+  }
+
+  // Started on the next turn so the entry registers its handlers first.
+  setImmediate(() => {
+    boot().catch((error: unknown) => {
+      console.error('the panel could not start its window:', (error as Error).message);
+      browser?.child.kill();
+      process.exit(1);
+    });
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => quit());
+  }
+
+  return {
+    app,
+    ipcMain,
+    screen: { getAllDisplays: () => displays },
+    createWindow,
+    createTray: (iconPath) => createStatusNotifierTray(iconPath, 'Orvane GUI'),
+    openExternal: (url) => openExternal(url),
+    openSettings: () => openSettingsStore(),
+  };
+}
