@@ -122,7 +122,14 @@ describe('turnExitOn', () => {
     ['an object without result', JSON.stringify({ id: 1 }), 'TurnExitON <= {"id":1}'],
     ['a result that is not text', JSON.stringify({ result: 7 }), 'TurnExitON <= {"result":7}'],
   ])('fails on %s', async (_name, reply, line) => {
+    // The failure handler acts before the verdict's line is written.
+    let loadingWhenLogged: boolean | undefined;
+    const unsubscribe = store.subscribe(() => {
+      if (logs().length === 2 && loadingWhenLogged === undefined) loadingWhenLogged = exit().exitLoading;
+    });
     await switchOn({ result: reply });
+    unsubscribe();
+    expect(loadingWhenLogged).toBe(false);
     expect(logs()).toEqual(["TurnExitON with 'exit.tollam.", line]);
     expect(exit()).toMatchObject({ exitLoading: false, exitNodeFromDaemon: undefined });
     expect(globalError()).toBe('error-add-exit');
