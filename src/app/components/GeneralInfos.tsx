@@ -1,0 +1,24 @@
+import { memo } from 'react';
+import styled from 'styled-components';
+import { useAppSelector } from '../hooks';
+import { selectOrvaneAddress, selectUptime, selectVersion } from '../../features/statusSlice';
+import { formatUptime } from './formatUptime';
+import { LabelSubtleWithValue } from './LabelSubtleWithValue';
+
+const GeneralInfosContainer = styled.div`
+  padding: 18px 0 28px;
+`;
+
+// Memoised: the layout redraws on status changes, which say nothing new here.
+export const GeneralInfos = memo(function GeneralInfos() {
+  const uptime = useAppSelector(selectUptime);
+  const version = useAppSelector(selectVersion);
+  const address = useAppSelector(selectOrvaneAddress);
+  return (
+    <GeneralInfosContainer>
+      <LabelSubtleWithValue label="Uptime" value={formatUptime(uptime)} center={false} />
+      <LabelSubtleWithValue label="Version" value={version} showCopyToClipBoard center={false} />
+      <LabelSubtleWithValue label="Orvane address" value={address} showCopyToClipBoard center={false} />
+    </GeneralInfosContainer>
+  );
+});

@@ -1,0 +1,5 @@
+import { CopyDrawing } from './CopyDrawing';
+
+export function LightThemeCopyButton() {
+  return <CopyDrawing fill="#007bff" />;
+}

@@ -1,0 +1,49 @@
+import styled, { keyframes } from 'styled-components';
+import { ARC_RADIUS, ARC_WIDTH, LONG_ARC, SHORT_ARC, arcPath } from './powerGeometry';
+import { Glow } from './drawingFilters';
+import { ARC_BLUE, ARC_GLOW, ARC_GLOW_OPACITY } from './PowerOnDarkSvg';
+
+const FRAME = 216;
+
+const spin = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
+
+// Placed against the window: 215 px from the top of the page, at the left edge
+// of the power button's container, over the arcs the off drawing leaves out.
+// Only the transform is animated, so the compositor turns it without layout
+// or paint.
+const SpinnerBox = styled.div`
+  position: absolute;
+  top: 215px;
+  width: ${FRAME}px;
+  height: ${FRAME}px;
+  pointer-events: none;
+  transform-origin: 50% 50%;
+  animation: ${spin} 5s linear infinite;
+`;
+
+export function StyledSpinner() {
+  const c = FRAME / 2;
+  return (
+    <SpinnerBox data-testid="StyledSpinner">
+      <svg
+        width={FRAME}
+        height={FRAME}
+        viewBox={`0 0 ${FRAME} ${FRAME}`}
+        overflow="visible"
+        aria-hidden="true"
+        focusable="false"
+      >
+        <defs>
+          <Glow id="spinner-glow" color={ARC_GLOW} opacity={ARC_GLOW_OPACITY} blur={4} />
+        </defs>
+        <g fill="none" stroke={ARC_BLUE} strokeWidth={ARC_WIDTH} filter="url(#spinner-glow)">
+          <path d={arcPath(c, ARC_RADIUS, LONG_ARC.from, LONG_ARC.to)} />
+          <path d={arcPath(c, ARC_RADIUS, SHORT_ARC.from, SHORT_ARC.to)} />
+        </g>
+      </svg>
+    </SpinnerBox>
+  );
+}
