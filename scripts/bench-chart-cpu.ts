@@ -1,0 +1,45 @@
+// CPU of the panel's browser processes over 60 s with the Chart tab shown,
+// against the stand-in daemon (its rates move every poll).
+//   npm run build && flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench-chart-cpu.ts
+import { startStandInDaemon } from '../daemon/standInDaemon.js';
+import { launchPanel } from '../tests/e2e/harness.js';
+import { cpuSeconds, descendants, processKind } from './benchPanel.js';
+
+const SETTLE_MS = 5_000;
+const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 60_000);
+
+const daemon = await startStandInDaemon();
+const panel = await launchPanel();
+try {
+  await panel.page
+    .getByTestId('exit-field')
+    .waitFor({ timeout: 20_000 })
+    .catch(() => undefined);
+  await panel.page.getByRole('tab', { name: 'Chart' }).click();
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+
+  const mainPid = panel.main.pid as number;
+  const pids = descendants(mainPid);
+  const before = cpuSeconds(pids);
+  const started = process.hrtime.bigint();
+  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+  const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
+  const after = cpuSeconds(pids);
+
+  let total = 0;
+  const rows: string[] = [];
+  for (const pid of pids) {
+    const used = (after.get(pid) ?? before.get(pid) ?? 0) - (before.get(pid) ?? 0);
+    total += used;
+    if (used > 0)
+      rows.push(`  ${processKind(pid).padEnd(16)} pid ${pid}: ${((used / elapsed) * 100).toFixed(2)} %`);
+  }
+  const mainUsed = (cpuSeconds([mainPid]).get(mainPid) ?? 0) - 0;
+  console.log(`browser processes over ${elapsed.toFixed(1)} s with the Chart tab shown:`);
+  console.log(rows.join('\n'));
+  console.log(`total: ${((total / elapsed) * 100).toFixed(2)} % of one core (goal: under 5 %)`);
+  console.log(`(main process, whole run so far: ${mainUsed.toFixed(2)} s of CPU)`);
+} finally {
+  await panel.quit();
+  await daemon.close();
+}
