@@ -6,7 +6,7 @@ const stamp = () => new Date().toISOString();
 const log = (line: string) => console.log(`${stamp()} ${line}`);
 
 try {
-  const daemon = await startStandInDaemon({ log });
+  const daemon = await startStandInDaemon({ log, record: false });
   log(`stand-in daemon listening on ${daemon.endpoint}`);
   let stopping = false;
   const stop = (signal: string) => {

@@ -87,6 +87,7 @@ class StandIn implements StandInDaemon {
     readonly endpoint: string,
     private readonly socket: zmq.Router,
     private readonly log: (line: string) => void,
+    private readonly record: boolean,
   ) {}
 
   start(): void {
@@ -135,12 +136,13 @@ class StandIn implements StandInDaemon {
     const tag = frames[1]?.toString('utf8') ?? '';
     const paramsText = frames[2]?.toString('utf8') ?? '';
     const parsed = parseParams(paramsText);
-    this.received.push({
-      frames: frames.length,
-      method,
-      tag,
-      params: parsed.ok ? parsed.value : paramsText,
-    });
+    if (this.record)
+      this.received.push({
+        frames: frames.length,
+        method,
+        tag,
+        params: parsed.ok ? parsed.value : paramsText,
+      });
     // Method and tag only: the params may carry an exit's auth code.
     this.log(`request ${method || '(none)'} tag=${tag || '(none)'} frames=${frames.length}`);
 
@@ -230,9 +232,14 @@ class StandIn implements StandInDaemon {
   }
 }
 
-export async function startStandInDaemon(
-  options: { endpoint?: string; log?: (line: string) => void } = {},
-): Promise<StandInDaemon> {
+export interface StandInOptions {
+  endpoint?: string;
+  log?: (line: string) => void;
+  /** Keep every request in `received` (on by default; the long-running program turns it off). */
+  record?: boolean;
+}
+
+export async function startStandInDaemon(options: StandInOptions = {}): Promise<StandInDaemon> {
   const endpoint = options.endpoint ?? DEFAULT_ENDPOINT;
   const socket = new zmq.Router();
   try {
@@ -241,7 +248,7 @@ export async function startStandInDaemon(
     socket.close();
     throw error;
   }
-  const daemon = new StandIn(endpoint, socket, options.log ?? (() => {}));
+  const daemon = new StandIn(endpoint, socket, options.log ?? (() => {}), options.record ?? true);
   daemon.start();
   return daemon;
 }
