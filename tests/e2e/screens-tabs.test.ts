@@ -37,7 +37,7 @@ async function editableField(page: Page) {
 }
 
 async function powerOn(page: Page): Promise<void> {
-  await page.getByTestId('power-button').click();
+  await page.getByTestId('PowerButtonIcon').click();
 }
 
 async function switchLook(page: Page): Promise<void> {
