@@ -14,6 +14,8 @@ export interface BrowserFlagsInput {
   isRoot: boolean;
   /** Only for tests that drive the window from outside. */
   debugPort?: number;
+  /** Only for tests: public-key hashes of throw-away certificates to accept (with debugPort only). */
+  trustedSpki?: string[];
 }
 
 export function browserFlags(input: BrowserFlagsInput): string[] {
@@ -43,6 +45,8 @@ export function browserFlags(input: BrowserFlagsInput): string[] {
   if (input.isRoot) flags.push('--no-sandbox');
   if (input.debugPort !== undefined) {
     flags.push(`--remote-debugging-port=${input.debugPort}`, '--remote-debugging-address=127.0.0.1');
+    if (input.trustedSpki?.length)
+      flags.push(`--ignore-certificate-errors-spki-list=${input.trustedSpki.join(',')}`);
   }
   return flags;
 }

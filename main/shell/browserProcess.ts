@@ -13,6 +13,7 @@ export interface BrowserLaunchOptions {
   height: number;
   reachableHosts: string[];
   debugPort?: number;
+  trustedSpki?: string[];
   profileDir?: string;
 }
 
@@ -85,6 +86,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
     reachableHosts: options.reachableHosts,
     isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
     ...(options.debugPort !== undefined ? { debugPort: options.debugPort } : {}),
+    ...(options.trustedSpki ? { trustedSpki: options.trustedSpki } : {}),
   });
   const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -28,6 +28,8 @@ export const EXIT_LIST_ORIGIN_SETTING = 'ORVANE_EXIT_LIST_ORIGIN';
 /** Only tests set these: an extra debugging port, and a browser profile of their own. */
 export const TEST_DEBUG_PORT_SETTING = 'ORVANE_TEST_DEBUG_PORT';
 export const PROFILE_DIR_SETTING = 'ORVANE_PROFILE_DIR';
+/** Comma-separated certificate key hashes a test's local https server uses; needs the test port. */
+export const TEST_TRUSTED_SPKI_SETTING = 'ORVANE_TEST_TRUSTED_SPKI';
 
 const FORCED_EXIT_MS = 5_000;
 
@@ -184,6 +186,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       reachableHosts: exitListOrigin ? [new URL(exitListOrigin).hostname] : [],
       ...(port !== undefined ? { debugPort: port } : {}),
       ...(profileDir ? { profileDir } : {}),
+      trustedSpki: (process.env[TEST_TRUSTED_SPKI_SETTING] ?? '').split(',').filter(Boolean),
     });
     browser.child.once('exit', (code, signal) => {
       if (!quitting) console.error(`the browser ended (${signal ?? code}) while the panel ran`);

@@ -1,0 +1,197 @@
+// Runs the real panel for end-to-end tests: the built dist/main.js as a child
+// process, its Chromium window driven through playwright-core over an extra
+// debugging port that only tests ask for.
+//
+// Use it inside `npm run test:e2e` (which provides the display and the D-Bus
+// session) after `npm run build`, under the port-1190 lock:
+//
+//   const daemon = await startStandInDaemon();        // the test process owns the daemon
+//   const panel = await launchPanel();                 // DISABLE_AUTO_START_STOP is set unless autoStartStop
+//   await panel.page.getByText('Orvane GUI')...        // a playwright-core Page on the panel
+//   await panel.screenshot('test-artifacts/x.png');    // prints the path into the test log
+//   await panel.quit();                                // asks the panel to quit, waits for its exit
+//   await daemon.close();
+//
+// The exit-list server: env ORVANE_EXIT_LIST_ORIGIN (an https origin) plus
+// `trustedSpki` for its throw-away certificate.
+// `pathPrepend` puts a folder of fake programs (systemctl, ps, ...) first on
+// PATH; `appPath` runs the panel on another page folder (holding dist/ and
+// images/); `env` adds variables. `logs()` is everything the main process
+// printed so far; `waitForLog` waits for a line.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
+export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'test-artifacts');
+export const PANEL_URL_PREFIX = 'https://orvane-panel.invalid/';
+
+export interface LaunchOptions {
+  env?: Record<string, string>;
+  autoStartStop?: boolean;
+  pathPrepend?: string;
+  appPath?: string;
+  /** Key hashes (SPKI, base64) of a local https server's throw-away certificate for the browser to accept. */
+  trustedSpki?: string[];
+  /** How long to wait for the page; the default suits a loaded CI machine. */
+  timeoutMs?: number;
+}
+
+export interface Panel {
+  page: Page;
+  browser: Browser;
+  main: ChildProcess;
+  debugPort: number;
+  logs(): string;
+  waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<void>;
+  screenshot(file: string): Promise<void>;
+  /** Resolves with the main process's exit code once it has ended. */
+  exited: Promise<number | null>;
+  /** Asks the panel to quit as the operating system would, and waits until it has ended. */
+  quit(): Promise<number | null>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined>): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
+  if (!process.env.DISPLAY) throw new Error('no DISPLAY: run the end-to-end tests with npm run test:e2e');
+  const entry = path.join(REPO_ROOT, 'dist', 'main.js');
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`);
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  const debugPort = await freePort();
+  const profileDir = await mkdtemp(path.join(os.tmpdir(), 'orvane-e2e-profile-'));
+  const configDir = await mkdtemp(path.join(os.tmpdir(), 'orvane-e2e-config-'));
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    XDG_CONFIG_HOME: configDir,
+    ORVANE_PROFILE_DIR: profileDir,
+    ORVANE_TEST_DEBUG_PORT: String(debugPort),
+    ...(options.appPath ? { ORVANE_APP_PATH: options.appPath } : {}),
+    ...(options.trustedSpki?.length ? { ORVANE_TEST_TRUSTED_SPKI: options.trustedSpki.join(',') } : {}),
+    ...(options.pathPrepend
+      ? { PATH: `${options.pathPrepend}${path.delimiter}${process.env.PATH ?? ''}` }
+      : {}),
+    ...options.env,
+  };
+  if (options.autoStartStop) delete env.DISABLE_AUTO_START_STOP;
+  else env.DISABLE_AUTO_START_STOP ??= '1';
+
+  let output = '';
+  const lineWaiters = new Set<() => void>();
+  const main = spawn(process.execPath, [entry], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const collect = (chunk: Buffer): void => {
+    output += chunk.toString('utf8');
+    for (const wake of lineWaiters) wake();
+  };
+  main.stdout.on('data', collect);
+  main.stderr.on('data', collect);
+  const exited = new Promise<number | null>((resolve) => {
+    main.once('exit', (code) => {
+      for (const wake of lineWaiters) wake();
+      void rm(profileDir, { recursive: true, force: true });
+      void rm(configDir, { recursive: true, force: true });
+      resolve(code);
+    });
+  });
+
+  const waitForLog = (pattern: RegExp | string, waitMs = 10_000): Promise<void> => {
+    const matches = (): boolean =>
+      typeof pattern === 'string' ? output.includes(pattern) : pattern.test(output);
+    if (matches()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        lineWaiters.delete(check);
+        reject(
+          new Error(`the panel did not log ${String(pattern)} within ${waitMs} ms; it logged:\n${output}`),
+        );
+      }, waitMs);
+      const check = (): void => {
+        if (!matches()) return;
+        clearTimeout(timer);
+        lineWaiters.delete(check);
+        resolve();
+      };
+      lineWaiters.add(check);
+    });
+  };
+
+  let browser: Browser | undefined;
+  try {
+    let ended = false;
+    void exited.then(() => (ended = true));
+    await until('the debugging port', timeoutMs, async () => {
+      if (ended) throw new Error(`the panel ended early:\n${output}`);
+      const reply = await fetch(`http://127.0.0.1:${debugPort}/json/version`);
+      return reply.ok ? true : undefined;
+    }).catch((error: unknown) => {
+      if (ended) throw new Error(`the panel ended before its window opened:\n${output}`);
+      throw error;
+    });
+    const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    browser = connected;
+    const page = await until('the panel page', timeoutMs, async () => {
+      for (const context of connected.contexts()) {
+        for (const candidate of context.pages()) {
+          if (candidate.url().startsWith(`${PANEL_URL_PREFIX}index.html`)) return candidate;
+        }
+      }
+      return undefined;
+    });
+    await page.waitForLoadState('load');
+
+    const quit = async (): Promise<number | null> => {
+      if (main.exitCode === null && main.signalCode === null) main.kill('SIGTERM');
+      const timer = setTimeout(() => main.kill('SIGKILL'), 15_000);
+      const code = await exited;
+      clearTimeout(timer);
+      return code;
+    };
+
+    return {
+      page,
+      browser: connected,
+      main,
+      debugPort,
+      logs: () => output,
+      waitForLog,
+      exited,
+      async screenshot(file) {
+        const target = path.isAbsolute(file) ? file : path.join(REPO_ROOT, file);
+        await mkdir(path.dirname(target), { recursive: true });
+        await page.screenshot({ path: target });
+        console.log(`screenshot: ${target}`);
+      },
+      quit,
+    };
+  } catch (error) {
+    await browser?.close().catch(() => undefined);
+    main.kill('SIGKILL');
+    await exited;
+    throw error;
+  }
+}

@@ -1,0 +1,409 @@
+// The desktop shell in a real Chromium window, on a probe page that talks to
+// main only through window.orvaneIpc, against the stand-in daemon.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
+import { installFakeCommands, type FakeCommands } from '../support/fakeCommands.js';
+import { launchPanel, type Panel } from './harness.js';
+import { startTrayWatcher, type TrayWatcher } from './trayWatcher.js';
+
+const PROBE_APP = path.join(import.meta.dirname, 'fixtures', 'probe-app');
+
+interface Received {
+  done: unknown[][];
+  logLines: string[];
+  globalErrors: string[];
+}
+
+interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: string;
+}
+
+// Page functions run in the browser; the node project has no DOM types, so
+// they reach the page's globals through globalThis.
+interface ProbeGlobals {
+  probe: { received: Received; call(...args: unknown[]): void; openExternal(url: string): void };
+}
+
+async function received(panel: Panel): Promise<Received> {
+  return panel.page.evaluate(() => (globalThis as unknown as ProbeGlobals).probe.received);
+}
+
+async function doneFor(panel: Panel, jobId: string, timeoutMs = 5_000): Promise<unknown[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = (await received(panel)).done.find((args) => args[0] === jobId);
+    if (answer) return answer;
+    if (Date.now() > deadline) throw new Error(`no answer for ${jobId}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function call(panel: Panel, jobId: string, fnName: string, ...args: unknown[]): Promise<void> {
+  await panel.page.evaluate(
+    ([id, name, rest]) =>
+      (globalThis as unknown as ProbeGlobals).probe.call(id, name, ...(rest as unknown[])),
+    [jobId, fnName, args] as const,
+  );
+}
+
+async function windowBounds(panel: Panel): Promise<WindowBounds> {
+  const session = await panel.page.context().newCDPSession(panel.page);
+  const { bounds } = (await session.send('Browser.getWindowForTarget')) as { bounds: WindowBounds };
+  await session.detach();
+  return bounds;
+}
+
+async function eventually<T>(
+  probe: () => Promise<T>,
+  accept: (value: T) => boolean,
+  timeoutMs = 5_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (accept(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+let daemon: StandInDaemon;
+let panel: Panel | undefined;
+
+beforeAll(async () => {
+  daemon = await startStandInDaemon();
+});
+afterAll(async () => {
+  await daemon.close();
+});
+afterEach(async () => {
+  await panel?.browser.close().catch(() => undefined);
+  await panel?.quit();
+  panel = undefined;
+});
+
+describe('channels between the page and main', () => {
+  it('answers the page through the dispatcher and brings the daemon status back', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    expect(await doneFor(panel, 'probe-ready')).toEqual(['probe-ready', null]);
+    await call(panel, 'status-1', 'getSummaryStatus');
+    const [, error, result] = await doneFor(panel, 'status-1');
+    expect(error).toBeNull();
+    expect(JSON.parse(String(result))).toMatchObject({ error: null, result: { running: true } });
+  });
+
+  it('gives the page its window size exactly and snaps back after a resize', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    const inner = () => panel!.page.evaluate('[window.innerWidth, window.innerHeight]') as Promise<number[]>;
+    expect(await inner()).toEqual([421, 800]);
+    const session = await panel.page.context().newCDPSession(panel.page);
+    const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+      bounds: WindowBounds;
+    };
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: bounds.width + 150, height: bounds.height - 100 },
+    });
+    expect(await eventually(inner, ([w, h]) => w === 421 && h === 800)).toEqual([421, 800]);
+    await session.detach();
+  });
+
+  it('keeps the raw binding and the delivery out of reach of page scripts', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    const view = await panel.page.evaluate(`(() => {
+      const names = Object.getOwnPropertyNames(window).filter((name) => name.startsWith('__orvane_'));
+      const api = window.orvaneIpc;
+      try { window.orvaneIpc = { send() {} }; } catch {}
+      return {
+        bindingVisible: names.some((name) => !/deliver|unload/.test(name) && typeof window[name] === 'function'),
+        apiFrozen: Object.isFrozen(api),
+        replaced: window.orvaneIpc !== api,
+      };
+    })()`);
+    expect(view).toEqual({ bindingVisible: false, apiFrozen: true, replaced: false });
+  });
+
+  it('drops channel calls made from a script outside the page’s own context', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    await doneFor(panel, 'probe-ready');
+    const session = await panel.page.context().newCDPSession(panel.page);
+    const { frameTree } = (await session.send('Page.getFrameTree')) as {
+      frameTree: { frame: { id: string } };
+    };
+    const { executionContextId } = (await session.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'intruder',
+    })) as { executionContextId: number };
+    const attempt = (await session.send('Runtime.evaluate', {
+      contextId: executionContextId,
+      returnByValue: true,
+      expression: `(() => {
+        const names = Object.getOwnPropertyNames(globalThis).filter((n) => n.startsWith('__orvane_') && typeof globalThis[n] === 'function');
+        for (const n of names) globalThis[n](JSON.stringify({ channel: 'ipc-channel', args: ['intruder', 'minimizeToTray', 'close'] }));
+        return names.length;
+      })()`,
+    })) as { result: { value: number } };
+    expect(attempt.result.value).toBeGreaterThan(0);
+    await panel.waitForLog('channel call from outside the panel page dropped');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await received(panel)).done.some((args) => args[0] === 'intruder')).toBe(false);
+    expect(panel.main.exitCode).toBeNull();
+    await session.detach();
+  });
+});
+
+describe('what the page may not do', () => {
+  let server: Server;
+  let origin: string;
+  const hits: string[] = [];
+
+  beforeAll(async () => {
+    // The browser may still reach 127.0.0.1, so a request here means a vector got through.
+    server = createServer((request, response) => {
+      hits.push(request.url ?? '');
+      response.end('<title>escaped</title>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const vectors: [string, string][] = [
+    ['window.open', `window.open(ORIGIN + '/open', '_blank')`],
+    [
+      'a link with target _blank',
+      `const a = document.createElement('a'); a.href = ORIGIN + '/blank-link'; a.target = '_blank'; document.body.append(a); a.click()`,
+    ],
+    [
+      'a link opened with ctrl',
+      `const a = document.createElement('a'); a.href = ORIGIN + '/ctrl-link'; document.body.append(a); a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true }))`,
+    ],
+    [
+      'a middle click on a link',
+      `const a = document.createElement('a'); a.href = ORIGIN + '/middle-link'; document.body.append(a); a.dispatchEvent(new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }))`,
+    ],
+    [
+      'a form posted to a new window',
+      `const f = document.createElement('form'); f.action = ORIGIN + '/form'; f.target = '_blank'; document.body.append(f); f.requestSubmit()`,
+    ],
+    [
+      'an iframe',
+      `const f = document.createElement('iframe'); f.src = ORIGIN + '/iframe'; document.body.append(f)`,
+    ],
+    [
+      'an embed and an object',
+      `const e = document.createElement('embed'); e.src = ORIGIN + '/embed'; document.body.append(e); const o = document.createElement('object'); o.data = ORIGIN + '/object'; document.body.append(o)`,
+    ],
+    ['navigation by location', `location.href = ORIGIN + '/location'`],
+    [
+      'navigation by meta refresh',
+      `const m = document.createElement('meta'); m.httpEquiv = 'refresh'; m.content = '0;url=' + ORIGIN + '/refresh'; document.head.append(m)`,
+    ],
+  ];
+
+  it('refuses every way of opening a window, embedding a view or navigating away', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    await doneFor(panel, 'probe-ready');
+    for (const [, script] of vectors) {
+      await panel.page
+        .evaluate(`(() => { const ORIGIN = ${JSON.stringify(origin)}; ${script}; })()`)
+        .catch(() => undefined);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(hits).toEqual([]);
+    const pages = panel.browser.contexts().flatMap((context) => context.pages());
+    expect(pages.map((page) => page.url())).toEqual([panel.page.url()]);
+    expect(panel.page.url()).toBe('https://orvane-panel.invalid/index.html');
+    // The page is still the panel's and still answered.
+    await call(panel, 'after-vectors', 'getSummaryStatus');
+    expect((await doneFor(panel, 'after-vectors'))[1]).toBeNull();
+  });
+
+  it('blocks inline scripts by its content security policy', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    const ran = await panel.page.evaluate(`(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.body.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return window.inlineRan ?? false;
+    })()`);
+    expect(ran).toBe(false);
+  });
+
+  describe('links handed to the system', () => {
+    let fakes: FakeCommands;
+    beforeAll(() => {
+      fakes = installFakeCommands({ 'xdg-open': 'exit 0' });
+    });
+    afterAll(() => fakes.restore());
+
+    it('opens https and mailto links as one argument and refuses every other kind', async () => {
+      panel = await launchPanel({ appPath: PROBE_APP, pathPrepend: fakes.dir });
+      const urls = [
+        'https://orvane.org/docs?a=1&b=$(touch /tmp/pwned)',
+        'mailto:team@orvane.org',
+        'javascript:alert(1)',
+        'file:///etc/passwd',
+        'http://orvane.org/',
+        'not a url',
+      ];
+      for (const url of urls) {
+        await panel.page.evaluate((u) => (globalThis as unknown as ProbeGlobals).probe.openExternal(u), url);
+      }
+      const calls = await eventually(
+        async () => fakes.calls(),
+        (c) => c.length >= 2,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(fakes.calls()).toEqual([
+        'xdg-open [https://orvane.org/docs?a=1&b=$(touch%20/tmp/pwned)]',
+        'xdg-open [mailto:team@orvane.org]',
+      ]);
+      expect(calls.length).toBe(2);
+      expect(panel.logs()).toContain('Refusing to open "javascript:alert(1)"');
+    });
+  });
+});
+
+describe('window, tray and quit', () => {
+  let watcher: TrayWatcher;
+  beforeAll(async () => {
+    watcher = await startTrayWatcher();
+  });
+  afterAll(() => watcher.close());
+
+  it('registers the tray item with the watcher, with its tooltip and menu', async () => {
+    watcher.registered.length = 0;
+    panel = await launchPanel({ appPath: PROBE_APP });
+    const service = await watcher.waitForItem();
+    expect(await watcher.itemProperty(service, 'ToolTip')).toEqual(['', [], 'Orvane GUI', '']);
+    expect((await watcher.menu(service)).map((item) => item.label)).toEqual(['Hide', 'Quit']);
+  });
+
+  it('hides on close, shows again from the tray, and quits from the tray while hidden', async () => {
+    watcher.registered.length = 0;
+    panel = await launchPanel({ appPath: PROBE_APP });
+    const service = await watcher.waitForItem();
+    await panel.page.bringToFront();
+    await panel.page.keyboard.press('Control+W');
+    expect(
+      (
+        await eventually(
+          () => windowBounds(panel!),
+          (b) => b.windowState === 'minimized',
+        )
+      ).windowState,
+    ).toBe('minimized');
+    expect(
+      (
+        await eventually(
+          () => watcher.menu(service),
+          (m) => m[0]?.label === 'Show',
+        )
+      )[0]?.label,
+    ).toBe('Show');
+
+    await watcher.clickMenu(service, 'Show');
+    expect(
+      (
+        await eventually(
+          () => windowBounds(panel!),
+          (b) => b.windowState === 'normal',
+        )
+      ).windowState,
+    ).toBe('normal');
+    expect(
+      (
+        await eventually(
+          () => watcher.menu(service),
+          (m) => m[0]?.label === 'Hide',
+        )
+      )[0]?.label,
+    ).toBe('Hide');
+
+    await watcher.clickMenu(service, 'Hide');
+    await eventually(
+      () => watcher.menu(service),
+      (m) => m[0]?.label === 'Show',
+    );
+    await watcher.clickMenu(service, 'Quit');
+    expect(await panel.exited).toBe(0);
+    expect(panel.logs()).toContain('before-quit event');
+  });
+
+  it('hides when the browser is asked to close the page', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    const session = await panel.page.context().newCDPSession(panel.page);
+    await session.send('Page.close').catch(() => undefined);
+    expect(
+      (
+        await eventually(
+          () => windowBounds(panel!),
+          (b) => b.windowState === 'minimized',
+        )
+      ).windowState,
+    ).toBe('minimized');
+    expect(panel.main.exitCode).toBeNull();
+  });
+
+  it('moves the window when the drag region is dragged, not when a control in it is', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    const start = await windowBounds(panel);
+    await panel.page.mouse.move(300, 40);
+    await panel.page.mouse.down();
+    // One move: a synthetic pointer keeps its page position while the window
+    // moves under it, where a real one keeps its screen position.
+    await panel.page.mouse.move(340, 70);
+    const moved = await eventually(
+      () => windowBounds(panel!),
+      (b) => b.left !== start.left,
+    );
+    await panel.page.mouse.up();
+    expect([moved.left - start.left, moved.top - start.top]).toEqual([40, 30]);
+
+    const button = await panel.page.locator('#no-drag').boundingBox();
+    await panel.page.mouse.move(button!.x + 5, button!.y + 5);
+    await panel.page.mouse.down();
+    await panel.page.mouse.move(button!.x + 60, button!.y + 40);
+    await panel.page.mouse.up();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const after = await windowBounds(panel);
+    expect([after.left, after.top]).toEqual([moved.left, moved.top]);
+  });
+
+  describe('quitting with the service control on', () => {
+    let fakes: FakeCommands;
+    beforeAll(() => {
+      fakes = installFakeCommands({
+        ps: 'echo systemd',
+        systemctl: '[ "$1" = is-active ] && echo active; exit 0',
+      });
+    });
+    afterAll(() => fakes.restore());
+
+    it('closes the RPC socket, starts the service stop and removes the tray icon, in that order', async () => {
+      watcher.registered.length = 0;
+      panel = await launchPanel({ appPath: PROBE_APP, autoStartStop: true, pathPrepend: fakes.dir });
+      const service = await watcher.waitForItem();
+      await doneFor(panel, 'probe-ready');
+      await call(panel, 'close-1', 'minimizeToTray', 'close');
+      expect(await panel.exited).toBe(0);
+      const logs = panel.logs();
+      const order = ['before-quit event', 'orvane stop called'].map((line) => logs.indexOf(line));
+      expect(order.every((at) => at >= 0)).toBe(true);
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+      expect(fakes.calls()).toContain('systemctl [--no-block] [stop] [orvane.service]');
+      await expect(watcher.menu(service)).rejects.toThrow();
+    });
+  });
+});
