@@ -30,11 +30,14 @@ class FakePageChannel implements PageChannelApi {
   listeners = new Map<string, ((...args: unknown[]) => void)[]>();
   maxListeners: number | undefined;
   failSends = false;
+  /** Answers inside send(), as a channel without a hop between processes may. */
+  answerWithinSend: ((jobId: string) => void) | undefined;
 
   send(channel: typeof IPC_CHANNEL_KEY, ...args: unknown[]): void {
     if (this.failSends) throw new Error('channel closed');
     this.events.push(`send ${String(args[1])}`);
     this.sent.push([channel, ...args]);
+    this.answerWithinSend?.(args[0] as string);
   }
   on(channel: string, listener: (...args: unknown[]) => void): void {
     this.events.push(`on ${channel}`);
@@ -73,6 +76,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   store.dispatch(clearLogs());
   page.failSends = false;
+  page.answerWithinSend = undefined;
 });
 
 afterEach(async () => {
@@ -214,6 +218,14 @@ describe('calls', () => {
     page.failSends = true;
     await expect(getSummaryStatus()).rejects.toThrow('channel closed');
     expect(_jobs.size).toBe(0);
+  });
+
+  it('settle a reply that arrives within send and arm no time-out for it', async () => {
+    page.answerWithinSend = (jobId) => page.reply(jobId, null, '{"at":"once"}');
+    await expect(getSummaryStatus()).resolves.toBe('{"at":"once"}');
+    await vi.advanceTimersByTimeAsync(IPC_UPDATE_TIMEOUT);
+    expect(logs()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('leave the job table empty after a mix of replies, errors and time-outs', async () => {

@@ -91,15 +91,17 @@ export function makeChannel(fnName: string): ChannelCall {
   const call: ChannelCall = (...args) =>
     new Promise<string | undefined>((resolve, reject) => {
       const jobId = _makeJob(fnName);
+      // Ready to settle before sending: a channel may deliver the reply within send().
+      _updateJob(jobId, { resolve, reject });
       try {
         getPageChannel().send(IPC_CHANNEL_KEY, jobId, fnName, ...args);
       } catch (err) {
         // Never sent, so no reply can come: it must not linger in the table.
-        _removeJob(jobId);
-        reject(err instanceof Error ? err : new Error(String(err)));
+        _getJob(jobId)?.reject?.(err instanceof Error ? err : new Error(String(err)));
         return;
       }
-      _updateJob(jobId, { resolve, reject });
+      // Already answered within send(): there is nothing left to time out.
+      if (!_getJob(jobId)) return;
       const timer = setTimeout(() => {
         const line = `IPC channel job ${jobId}: ${fnName} timed out at ${Date.now()}`;
         appendToAppLogsOutsideStore(line);
