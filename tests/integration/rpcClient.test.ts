@@ -220,7 +220,7 @@ describe('garbage from the daemon', () => {
     ['delay', 'answered', (c) => expect(JSON.parse(c).result.authCodes).toEqual({ 'mapped.tollam': SECRET })],
     ['non-json', 'answered', (c) => expect(c).toBe(NON_JSON_CONTENT)],
     ['duplicate', 'answered', (c) => expect(JSON.parse(c).result.running).toBe(true)],
-    ['refuse-exit', 'answered', (c) => expect(JSON.parse(c).result.running).toBe(true)],
+    ['refuse-exit', 'answered', (c) => expect(JSON.parse(c).error).toMatch(/other\.tollam/)],
     ['silence', 'unanswered', () => {}],
     ['wrong-frames', 'unanswered', () => {}],
     ['unknown-tag', 'unanswered', () => {}],
@@ -229,7 +229,8 @@ describe('garbage from the daemon', () => {
     const id = jobId(1);
     const page = pending(id);
     const bystander = pending(jobId(2));
-    await getSummaryStatus(id);
+    // A refused exit only shows on an exit request; every other mode shows on a status one.
+    await (mode === 'refuse-exit' ? addExit(id, 'other.tollam') : getSummaryStatus(id));
     if (outcome === 'answered') {
       const { args } = await answerFor(page, id);
       expect(args[1]).toBeNull();
