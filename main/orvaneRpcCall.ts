@@ -18,10 +18,6 @@ zmq.context.blocky = false;
 let dealer: zmq.Dealer | null = null;
 let isRunning = false;
 
-export function isRpcRunning(): boolean {
-  return isRunning;
-}
-
 export async function initialOrvaneRpcDealer(): Promise<void> {
   if (dealer) throw new Error('RPC Channel is already init.');
   const socket = new zmq.Dealer({ sendTimeout: RPC_SEND_TIMEOUT_MS });
