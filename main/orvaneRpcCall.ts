@@ -48,7 +48,12 @@ async function loopDealerReceiving(socket: zmq.Dealer): Promise<void> {
     isRunning = true;
     while (stillMine()) {
       const message = await socket.receive();
-      deliverReply(message);
+      try {
+        deliverReply(message);
+      } catch (error) {
+        // One bad delivery must not end the loop that every later answer needs.
+        console.error('rpc dealer: delivering an answer failed:', error);
+      }
     }
   } catch (error) {
     if (stillMine()) console.error(`Got an exception while trying to bind to ${RPC_ZMQ_ADDRESS}:`, error);
