@@ -19,9 +19,9 @@ const SpeedUnit = styled.span`
 export function RateValue({ rate }: { rate: string }) {
   const { number, unit } = splitRate(rate);
   return (
-    <SpeedValue>
+    <SpeedValue data-testid="speed-value">
       {number}
-      <SpeedUnit>{`${unit}ps`}</SpeedUnit>
+      <SpeedUnit data-testid="speed-unit">{`${unit}ps`}</SpeedUnit>
     </SpeedValue>
   );
 }

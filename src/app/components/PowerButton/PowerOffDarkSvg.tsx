@@ -23,7 +23,7 @@ export function PowerOffDarkSvg() {
           filter: 'poff-dark-inset',
           showLong: !connecting,
           showShort: true,
-          shortFilter: connecting ? undefined : 'poff-dark-inset',
+          shortFilter: connecting ? null : 'poff-dark-inset',
         },
         defs: (
           <>

@@ -1,0 +1,51 @@
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { makeStore, type AppStore } from '../store';
+import { OrvaneThemeProvider } from '../theme';
+import {
+  markExitIsTurningOn,
+  markExitNodesFromDaemon,
+  markInitialLoadingFinished,
+} from '../../features/exitStatusSlice';
+import { setGlobalError, updateFromDaemonStatus } from '../../features/statusSlice';
+import { setTheme, type ThemeName } from '../../features/uiStatusSlice';
+import { defaultDaemonSummaryStatus, type DaemonSummaryStatus } from '../../ipc/parseSummaryStatus';
+import type { GlobalConnectingStatus } from '../hooks/connectingStatus';
+
+/** Draws a screen inside a fresh store and the theme provider, as the page entry does. */
+export function renderScreen(ui: ReactElement, store: AppStore = makeStore()) {
+  const result = render(
+    <Provider store={store}>
+      <OrvaneThemeProvider>{ui}</OrvaneThemeProvider>
+    </Provider>,
+  );
+  return { store, ...result };
+}
+
+/** A store brought to a connecting status by the actions that lead there in the running panel. */
+export function storeIn(status: GlobalConnectingStatus, theme: ThemeName = 'dark'): AppStore {
+  const store = makeStore();
+  store.dispatch(setTheme(theme));
+  if (status === 'connecting') return store;
+  store.dispatch(markInitialLoadingFinished());
+  if (status === 'connected') {
+    store.dispatch(
+      markExitNodesFromDaemon({ exitNodeFromDaemon: 'exit.tollam', exitAuthCodeFromDaemon: 'x' }),
+    );
+  } else if (status !== 'default') {
+    // A global error over a pending change, which it must hide.
+    store.dispatch(markExitIsTurningOn());
+    store.dispatch(setGlobalError(status));
+  }
+  return store;
+}
+
+/** One poll's worth of a running daemon's status. */
+export function runningStatus(fields: Partial<DaemonSummaryStatus> = {}): DaemonSummaryStatus {
+  return { ...defaultDaemonSummaryStatus, isRunning: true, tollamAddress: 'node.tollam', ...fields };
+}
+
+export function dispatchStatus(store: AppStore, fields: Partial<DaemonSummaryStatus> = {}): void {
+  store.dispatch(updateFromDaemonStatus({ daemonStatus: runningStatus(fields) }));
+}
