@@ -191,6 +191,14 @@ describe('global error', () => {
     });
   });
 
+  it('markAsStopped keeps the same record when already stopped', () => {
+    const store = makeStore();
+    store.dispatch(markAsStopped());
+    const before = store.getState().status;
+    store.dispatch(markAsStopped());
+    expect(store.getState().status).toBe(before);
+  });
+
   it('setGlobalError replaces any code and clears with none', () => {
     const store = makeStore();
     store.dispatch(setGlobalError('error-add-exit'));

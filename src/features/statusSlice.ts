@@ -138,6 +138,8 @@ export const statusSlice = createSlice({
     },
 
     markAsStopped(state) {
+      // Failed polls repeat twice a second while the daemon is away.
+      if (isStoppedState(original(state) ?? state, false)) return;
       const globalError = state.globalError;
       return { ...initialSummaryStatusState, globalError, speedHistory: getDefaultSpeedHistory() };
     },
