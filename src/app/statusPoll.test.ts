@@ -210,6 +210,15 @@ describe('a failed poll', () => {
     expect(selectGlobalConnectingStatus(store.getState())).toBe('error-start-stop');
   });
 
+  it('changes no record when it repeats an earlier failure', async () => {
+    const store = makeStore();
+    const fail = () => Promise.reject(new Error('silent daemon'));
+    await poll(store, fail);
+    const before = store.getState();
+    await poll(store, fail);
+    expect(store.getState()).toBe(before);
+  });
+
   it('still ends the initial load when it is the first poll', async () => {
     const store = makeStore();
     await poll(store, () => Promise.reject(new Error('no main process')));
