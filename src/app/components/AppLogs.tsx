@@ -37,6 +37,7 @@ const Timestamp = styled.span`
   display: inline-block;
   min-width: 48px;
   max-width: 100px;
+  margin-right: 4px;
   font-size: 10px;
   color: ${({ theme }) => theme.appLogTimeStampColor};
 `;

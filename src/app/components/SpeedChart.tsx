@@ -19,6 +19,11 @@ const Column = styled.div`
   width: 100%;
   max-width: 500px;
   margin: 0 auto;
+
+  /* Tick labels moved past the plot margins stay visible; the data are clipped by the chart itself. */
+  & svg {
+    overflow: visible;
+  }
 `;
 
 const Legend = styled.div`
@@ -112,7 +117,8 @@ export function SpeedChart() {
   const axisStyle = {
     axis: { stroke: theme.labelKeyColor },
     grid: { stroke: 'none' },
-    tickLabels: { fill: theme.chartLabel },
+    // Small enough that the widest rate label fits the 65-unit left margin.
+    tickLabels: { fill: theme.chartLabel, fontSize: 12, padding: 4 },
   };
 
   return (
