@@ -70,3 +70,8 @@ export const PAGE_CHANNEL_GLOBAL = 'orvaneIpc';
  */
 export const APP_REGION_ATTRIBUTE = 'data-app-region';
 export type AppRegion = 'drag' | 'no-drag';
+
+/** The maker's download server of the exit-node list, used unless the shell is told another. */
+export const DEFAULT_EXIT_LIST_ORIGIN = 'https://downloads.orvane.org';
+/** Query parameter of the page's address through which the shell names that server to the page. */
+export const EXIT_LIST_ORIGIN_PARAM = 'exitListOrigin';

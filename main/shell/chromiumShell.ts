@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_EXIT_LIST_ORIGIN, EXIT_LIST_ORIGIN_PARAM } from '../sharedIpc.js';
 import { launchBrowser, type RunningBrowser } from './browserProcess.js';
 import { Cancellable, ChromiumWindow } from './chromiumWindow.js';
 import { openExternal } from './openExternal.js';
@@ -77,7 +78,8 @@ function defaultAppPath(): string {
 export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
   const events = new EventEmitter<AppEvents>();
   const channelListeners = new Map<string, Set<IpcMainListener>>();
-  const exitListOrigin = httpsOrigin(process.env[EXIT_LIST_ORIGIN_SETTING]);
+  // Without a setting the page fetches from the maker's server, which must then be reachable.
+  const exitListOrigin = httpsOrigin(process.env[EXIT_LIST_ORIGIN_SETTING]) ?? DEFAULT_EXIT_LIST_ORIGIN;
   const names = {
     binding: `__orvane_${randomBytes(8).toString('hex')}`,
     deliver: `__orvane_deliver_${randomBytes(8).toString('hex')}`,
@@ -183,7 +185,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     browser = await launchBrowser({
       width: 421,
       height: 800,
-      reachableHosts: exitListOrigin ? [new URL(exitListOrigin).hostname] : [],
+      reachableHosts: [new URL(exitListOrigin).hostname],
       ...(port !== undefined ? { debugPort: port } : {}),
       ...(profileDir ? { profileDir } : {}),
       trustedSpki: (process.env[TEST_TRUSTED_SPKI_SETTING] ?? '').split(',').filter(Boolean),
@@ -194,8 +196,8 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     const created = new ChromiumWindow({
       browser,
       names,
-      connectOrigins: exitListOrigin ? [exitListOrigin] : [],
-      pageQuery: exitListOrigin ? `?exitListOrigin=${encodeURIComponent(exitListOrigin)}` : '',
+      connectOrigins: [exitListOrigin],
+      pageQuery: `?${EXIT_LIST_ORIGIN_PARAM}=${encodeURIComponent(exitListOrigin)}`,
     });
     created.on('message', ({ channel, args }) => onPageMessage(created, channel, args));
     created.on('closed', () => {

@@ -91,6 +91,9 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
     XDG_CONFIG_HOME: configDir,
     ORVANE_PROFILE_DIR: profileDir,
     ORVANE_TEST_DEBUG_PORT: String(debugPort),
+    // Tests never reach the maker's exit-list server: unless a test names its
+    // own, the list comes from a closed local port and the download fails.
+    ORVANE_EXIT_LIST_ORIGIN: 'https://127.0.0.1:1',
     ...(options.appPath ? { ORVANE_APP_PATH: options.appPath } : {}),
     ...(options.trustedSpki?.length ? { ORVANE_TEST_TRUSTED_SPKI: options.trustedSpki.join(',') } : {}),
     ...(options.pathPrepend

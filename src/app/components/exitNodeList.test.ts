@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_EXIT_LIST_ORIGIN } from '../../../main/sharedIpc';
 import {
-  DEFAULT_EXIT_NODE_LIST_ORIGIN,
   EXIT_NODE_LIST_PATH,
   type ExitNodeList,
   type FetchLike,
@@ -65,20 +65,16 @@ describe('promiseOptions', () => {
 
 describe('exitNodeListOrigin', () => {
   it.each([
-    ['no parameter', '', DEFAULT_EXIT_NODE_LIST_ORIGIN],
+    ['no parameter', '', DEFAULT_EXIT_LIST_ORIGIN],
     ['an https origin', '?exitListOrigin=https%3A%2F%2F127.0.0.1%3A8443', 'https://127.0.0.1:8443'],
     [
       'a path and query, cut to the origin',
       '?exitListOrigin=https%3A%2F%2Fh.test%2Fx%3Fy%3D1',
       'https://h.test',
     ],
-    ['plain http, refused', '?exitListOrigin=http%3A%2F%2Fh.test', DEFAULT_EXIT_NODE_LIST_ORIGIN],
-    [
-      'a javascript: address, refused',
-      '?exitListOrigin=javascript%3Aalert(1)',
-      DEFAULT_EXIT_NODE_LIST_ORIGIN,
-    ],
-    ['garbage, refused', '?exitListOrigin=not%20a%20url', DEFAULT_EXIT_NODE_LIST_ORIGIN],
+    ['plain http, refused', '?exitListOrigin=http%3A%2F%2Fh.test', DEFAULT_EXIT_LIST_ORIGIN],
+    ['a javascript: address, refused', '?exitListOrigin=javascript%3Aalert(1)', DEFAULT_EXIT_LIST_ORIGIN],
+    ['garbage, refused', '?exitListOrigin=not%20a%20url', DEFAULT_EXIT_LIST_ORIGIN],
   ])('%s', (_, search, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(exitNodeListOrigin(search)).toBe(expected);

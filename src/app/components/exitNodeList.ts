@@ -1,6 +1,7 @@
 // The public exit-node list: its types, its download and the check of what
 // came back. The page cannot read the environment, so the shell hands the
 // download server's origin over as a query parameter of the page's address.
+import { DEFAULT_EXIT_LIST_ORIGIN, EXIT_LIST_ORIGIN_PARAM } from '../../../main/sharedIpc';
 
 export interface ExitNode {
   /** The exit node's network address. */
@@ -18,12 +19,6 @@ export interface ExitNodeGroup {
 export type ExitNodeList = ExitNodeGroup[];
 
 export const EXIT_NODE_LIST_PATH = '/Tollam-projects/Orvane/exitnodelist.json';
-
-/** The maker's download server, used unless the shell names another one. */
-export const DEFAULT_EXIT_NODE_LIST_ORIGIN = 'https://downloads.orvane.org';
-
-/** Query parameter of the page's address through which the shell names the server. */
-export const EXIT_NODE_LIST_ORIGIN_PARAM = 'exitListOrigin';
 
 /**
  * The origin of an https: address, or undefined for anything else: the list
@@ -43,12 +38,12 @@ export function httpsOriginOf(value: string | null | undefined): string | undefi
 
 /** The server named in the page's query, else the maker's. */
 export function exitNodeListOrigin(search: string): string {
-  const named = new URLSearchParams(search).get(EXIT_NODE_LIST_ORIGIN_PARAM);
-  if (named === null) return DEFAULT_EXIT_NODE_LIST_ORIGIN;
+  const named = new URLSearchParams(search).get(EXIT_LIST_ORIGIN_PARAM);
+  if (named === null) return DEFAULT_EXIT_LIST_ORIGIN;
   const origin = httpsOriginOf(named);
   if (!origin) {
     console.warn(`Ignoring exit list server "${named}": not an https address`);
-    return DEFAULT_EXIT_NODE_LIST_ORIGIN;
+    return DEFAULT_EXIT_LIST_ORIGIN;
   }
   return origin;
 }
