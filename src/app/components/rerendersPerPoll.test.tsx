@@ -14,7 +14,7 @@ import { runSummaryStatusPoll } from '../statusPoll';
 afterEach(cleanup);
 
 const WARM_UP_POLLS = 4;
-const POLLS = Number(process.env.RERENDER_POLLS ?? 40);
+const POLLS = Number(import.meta.env.RERENDER_POLLS ?? 40);
 
 /** The daemon's answer with fixed values; `change` alters one of them. */
 function statusAnswer(change: Partial<Record<string, unknown>> = {}): string {
@@ -75,7 +75,7 @@ describe('re-renders per status poll', () => {
     for (let i = 0; i < WARM_UP_POLLS; i += 1) await poll(statusAnswer());
     reset();
     for (let i = 0; i < POLLS; i += 1) await poll(statusAnswer());
-    if (process.env.RERENDER_REPORT) {
+    if (import.meta.env.RERENDER_REPORT) {
       console.info(`re-renders over ${POLLS} unchanged polls: ${JSON.stringify(commits)}`);
     }
     expect(commits).toEqual({ GeneralInfos: 0, 'power row': 0, 'status line': 0 });
