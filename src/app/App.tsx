@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+import type { AppStore } from './store';
+import { POLLING_STATUS_INTERVAL_MS, runSummaryStatusPoll } from './statusPoll';
+import { AppLayout } from './components/AppLayout';
+
+/**
+ * Polls the daemon's status at a fixed rate for as long as the component is
+ * shown. Polls are not chained: a slow answer never delays the next tick, and
+ * each poll ends at the latest at the request client's time-out.
+ */
+export function useSummaryStatusPolling(): void {
+  const store = useStore() as AppStore;
+  useEffect(() => {
+    const timer = setInterval(() => {
+      runSummaryStatusPoll(store.dispatch, store.getState).catch((err: unknown) => {
+        // A poll handles its own failures; reaching here means a reducer threw.
+        console.error('status poll failed:', err);
+      });
+    }, POLLING_STATUS_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [store]);
+}
+
+export function App() {
+  useSummaryStatusPolling();
+  return <AppLayout />;
+}
