@@ -69,6 +69,7 @@ export function RaisedSquare({
         viewBox={`${-half} ${-half} ${size} ${size}`}
         aria-hidden="true"
         focusable="false"
+        overflow="visible"
       >
         <defs>
           <radialGradient id={gradientId} cx="0.85" cy="0.15" r="1.05">
