@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { IPC_CHANNEL_DONE, type PageChannelApi } from '../../main/sharedIpc';
+import { _jobs, initializeIpcUiSide } from '../ipc/requestClient';
+import { useSummaryStatusPolling } from './App';
+import { makeStore, type AppStore } from './store';
+
+/** The shell's page side; status requests wait until the test answers them. */
+class HeldPageChannel implements PageChannelApi {
+  statusJobs: string[] = [];
+  private doneListeners: ((...args: unknown[]) => void)[] = [];
+
+  send(_channel: string, jobId: string, fnName: string): void {
+    if (fnName === 'getSummaryStatus') this.statusJobs.push(jobId);
+  }
+  on(channel: string, listener: (...args: unknown[]) => void): void {
+    if (channel === IPC_CHANNEL_DONE) this.doneListeners.push(listener);
+  }
+  setMaxListeners(): void {}
+  openExternal(): void {}
+
+  answer(jobId: string, result: string): void {
+    for (const listener of this.doneListeners) listener(jobId, null, result);
+  }
+}
+
+const channel = new HeldPageChannel();
+
+function Poller() {
+  useSummaryStatusPolling();
+  return null;
+}
+
+function renderPoller(store: AppStore = makeStore()) {
+  const tree = () => (
+    <Provider store={store}>
+      <Poller />
+    </Provider>
+  );
+  const view = render(tree());
+  return { store, rerender: () => view.rerender(tree()), unmount: view.unmount };
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+beforeAll(() => {
+  window.orvaneIpc = channel;
+  initializeIpcUiSide();
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  channel.statusJobs = [];
+  // Jobs left by an earlier test; their timers went with its fake clock.
+  _jobs.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('useSummaryStatusPolling timing', () => {
+  it('polls first 500 ms after start, then every 500 ms', async () => {
+    renderPoller();
+    await advance(499);
+    expect(channel.statusJobs).toHaveLength(0);
+    await advance(1);
+    expect(channel.statusJobs).toHaveLength(1);
+    await advance(1500);
+    expect(channel.statusJobs).toHaveLength(4);
+  });
+
+  it('does not restart its timer when drawn again', async () => {
+    const { rerender } = renderPoller();
+    await advance(300);
+    rerender();
+    await advance(200);
+    expect(channel.statusJobs).toHaveLength(1);
+  });
+
+  it('keeps its fixed rate while earlier polls still wait, and stops when taken away', async () => {
+    const { unmount } = renderPoller();
+    await advance(3000);
+    expect(channel.statusJobs).toHaveLength(6);
+    unmount();
+    await advance(2000);
+    expect(channel.statusJobs).toHaveLength(6);
+  });
+
+  it('levels off at 20 to 21 waiting polls when nothing answers, each failure marking the daemon stopped', async () => {
+    const { store } = renderPoller();
+    await advance(15_000);
+    expect(channel.statusJobs).toHaveLength(30);
+    expect(_jobs.size).toBeGreaterThanOrEqual(20);
+    expect(_jobs.size).toBeLessThanOrEqual(21);
+    expect(store.getState().status.isRunning).toBe(false);
+    expect(store.getState().exitStatus.initialLoadingFinished).toBe(true);
+  });
+});
+
+describe('useSummaryStatusPolling answers', () => {
+  it('takes an answer into the store and ends the initial loading', async () => {
+    const { store } = renderPoller();
+    await advance(500);
+    await act(async () => {
+      channel.answer(
+        channel.statusJobs[0]!,
+        JSON.stringify({
+          result: {
+            running: true,
+            tollamAddress: 'node.tollam',
+            numRoutersKnown: 12,
+            exitMap: { '0.0.0.0/0': 'exit.tollam' },
+          },
+        }),
+      );
+    });
+    const state = store.getState();
+    expect(state.status.isRunning).toBe(true);
+    expect(state.status.numRoutersKnown).toBe(12);
+    expect(state.exitStatus.exitNodeFromDaemon).toBe('exit.tollam');
+    expect(state.exitStatus.initialLoadingFinished).toBe(true);
+  });
+});
