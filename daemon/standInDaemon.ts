@@ -48,7 +48,7 @@ interface Pending {
   content: string;
 }
 
-async function bindWithRetry(socket: zmq.Router, endpoint: string): Promise<void> {
+export async function bindWithRetry(socket: zmq.Router, endpoint: string): Promise<void> {
   // A socket closed a moment ago may still hold the port in ZeroMQ's I/O thread.
   for (let attempt = 1; ; attempt++) {
     try {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as zmq from 'zeromq';
 import {
+  bindWithRetry,
   startStandInDaemon,
   NON_JSON_CONTENT,
   type FaultMode,
@@ -82,7 +83,8 @@ describe('request frames', () => {
   ])('%s', async (_name, call, method, params) => {
     const router = new zmq.Router();
     try {
-      await router.bind(RPC_ZMQ_ADDRESS);
+      // The socket of the row before may still hold the port for a moment.
+      await bindWithRetry(router, RPC_ZMQ_ADDRESS);
       await initialOrvaneRpcDealer();
       const tag = jobId(7);
       await call(tag);
