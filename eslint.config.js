@@ -24,6 +24,11 @@ export default tseslint.config(
     },
   },
   {
+    // Small pages the end-to-end tests load into the browser.
+    files: ['tests/e2e/fixtures/**/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     files: ['main/**/*.ts', 'daemon/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.{ts,mjs,js}', '*.{js,ts,mjs}'],
     languageOptions: { globals: globals.node },
   },
