@@ -4,13 +4,15 @@ import type { AppStore } from './store';
 import { POLLING_STATUS_INTERVAL_MS, runSummaryStatusPoll } from './statusPoll';
 import { AppLayout } from './components/AppLayout';
 
+const useAppStore = useStore.withTypes<AppStore>();
+
 /**
  * Polls the daemon's status at a fixed rate for as long as the component is
  * shown. Polls are not chained: a slow answer never delays the next tick, and
  * each poll ends at the latest at the request client's time-out.
  */
 export function useSummaryStatusPolling(): void {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   useEffect(() => {
     const timer = setInterval(() => {
       runSummaryStatusPoll(store.dispatch, store.getState).catch((err: unknown) => {
