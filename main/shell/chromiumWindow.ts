@@ -4,6 +4,7 @@ import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { CdpEvent, CdpParams } from './cdpPipe.js';
 import type { RunningBrowser } from './browserProcess.js';
+import { networkKind } from './networkKind.js';
 import { PANEL_ORIGIN, isPanelUrl, serve } from './pageServer.js';
 import { SHELL_MESSAGES, pageShim, type PageShimNames } from './pageShim.js';
 import type { CancellableEvent, CreatedPage, ShellWindow, WebPage, WindowOptions } from './types.js';
@@ -113,6 +114,34 @@ export class ChromiumWindow implements ShellWindow {
     this.cdp.on('disconnected', () => this.markClosed());
   }
 
+  /**
+   * Grants the page its permissions in one call (each call replaces the last).
+   * An exit-list server on this machine or the local network (a test's, a
+   * packager's mirror) is reached only with Chromium's local-network
+   * permissions; a browser that predates them refuses their names and needs
+   * none, so it gets the others alone.
+   */
+  private async grantPermissions(): Promise<void> {
+    const base = ['windowManagement', 'clipboardSanitizedWrite'];
+    const kinds = new Set(this.deps.connectOrigins.map(networkKind));
+    const network = [
+      ...(kinds.has('loopback') ? ['loopbackNetwork'] : []),
+      ...(kinds.has('local') ? ['localNetwork'] : []),
+    ];
+    if (network.length) {
+      try {
+        await this.cdp.send('Browser.grantPermissions', {
+          origin: PANEL_ORIGIN,
+          permissions: [...base, ...network],
+        });
+        return;
+      } catch (error) {
+        console.warn(`the browser refused the ${network.join(', ')} permission:`, error);
+      }
+    }
+    await this.cdp.send('Browser.grantPermissions', { origin: PANEL_ORIGIN, permissions: base });
+  }
+
   /** Sets up the page session; called once before the window is handed out. */
   async attach(): Promise<void> {
     await this.page('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
@@ -126,10 +155,7 @@ export class ChromiumWindow implements ShellWindow {
       targetId: this.deps.browser.pageTargetId,
     });
     this.windowId = windowId;
-    await this.cdp.send('Browser.grantPermissions', {
-      origin: PANEL_ORIGIN,
-      permissions: ['windowManagement', 'clipboardSanitizedWrite'],
-    });
+    await this.grantPermissions();
     await this.navigate(`${PANEL_ORIGIN}${BLANK_PATH}`);
   }
 
@@ -230,7 +256,7 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Closes without asking: the page may unload, then the browser ends. */
   async closeNow(): Promise<void> {
-    if (this.destroyed) return;
+    if (this.destroyed || this.cdp.isClosed) return;
     try {
       await this.allowUnload();
       await this.cdp.send('Browser.close');

@@ -68,9 +68,9 @@ describe('tabs and exit picker in the real window', () => {
     // Preselected at random among all nodes, with its flag.
     const field = await editableField(page);
     await expect
-      .poll(async () => (await field.locator('span.exitNode').textContent()) ?? '', { timeout: 10_000 })
+      .poll(async () => (await field.getByTestId('exit-node-name').textContent()) ?? '', { timeout: 10_000 })
       .toMatch(/^(fr1|de1|nl1)\.exit\.qrx$/);
-    const preselected = (await field.locator('span.exitNode').textContent()) ?? '';
+    const preselected = (await field.getByTestId('exit-node-name').textContent()) ?? '';
     expect(await field.getByTestId('country-flag').getAttribute('src')).toBe(FLAGS[preselected]);
     expect(server.requests).toEqual([EXIT_LIST_PATH]);
     await panel.screenshot(shot('main-dark'));
@@ -81,7 +81,7 @@ describe('tabs and exit picker in the real window', () => {
     await panel.screenshot(shot('list-open-dark'));
     await page.getByRole('option', { name: /nl1\.exit\.qrx/ }).click();
     await expect.poll(() => page.getByTestId('node-accordion').count()).toBe(0);
-    expect(await field.locator('span.exitNode').textContent()).toBe('nl1.exit.qrx');
+    expect(await field.getByTestId('exit-node-name').textContent()).toBe('nl1.exit.qrx');
 
     // The power button asks the daemon for that node.
     await powerOn(page);
@@ -124,7 +124,7 @@ describe('tabs and exit picker in the real window', () => {
     await panel.browser.contexts()[0]?.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: PANEL_URL_PREFIX.slice(0, -1),
     });
-    await page.getByRole('button', { name: /Copy/ }).click();
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
     const copied = await page.evaluate<string>('navigator.clipboard.readText()');
     const lines = copied.split('\r\n');
     expect(lines.every((line) => /^\d+: /.test(line))).toBe(true);
@@ -162,7 +162,7 @@ describe('tabs and exit picker in the real window', () => {
 
     await input.fill('typed.exit.qrx');
     await input.press('Tab');
-    await expect.poll(() => field.locator('span.exitNode').textContent()).toBe('typed.exit.qrx');
+    await expect.poll(() => field.getByTestId('exit-node-name').textContent()).toBe('typed.exit.qrx');
     await powerOn(page);
     await expect.poll(() => daemon.mappedExit(), { timeout: 10_000 }).toBe('typed.exit.qrx');
     await panel.screenshot(shot('typed-connected-dark'));

@@ -66,8 +66,7 @@ async function ready(list: ExitNodeList | string | Error, random = 0) {
 
 const userNode = (store: AppStore) => store.getState().exitStatus.exitNodeFromUser;
 const input = () => screen.queryByRole('textbox', { name: 'Exit node address' }) as HTMLInputElement | null;
-const shownName = () =>
-  screen.getByTestId('exit-field').querySelector('.exitNode > span.exitNode, span.exitNode');
+const shownName = () => screen.queryByTestId('exit-node-name');
 const list = () => screen.queryByTestId('node-accordion');
 const openList = (user: ReturnType<typeof userEvent.setup>) =>
   user.click(screen.getByRole('button', { name: 'Exit node list' }));

@@ -199,7 +199,7 @@ export function ExitPanel() {
         {shownText ? (
           <>
             {flag}
-            <ShownName className={EXIT_NODE_CLASS} title={shownText}>
+            <ShownName className={EXIT_NODE_CLASS} data-testid="exit-node-name">
               {shownText}
             </ShownName>
           </>
