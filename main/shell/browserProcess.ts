@@ -1,6 +1,6 @@
 // Starts the panel's browser and attaches to its one app window.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -35,14 +35,12 @@ export interface RunningBrowser {
 
 export const WINDOW_CLASS = 'orvane-gui';
 
-function defaultProfileDir(): string {
-  const base =
-    process.platform === 'win32'
-      ? (process.env.LOCALAPPDATA ?? os.tmpdir())
-      : process.platform === 'darwin'
-        ? path.join(os.homedir(), 'Library', 'Application Support')
-        : (process.env.XDG_CONFIG_HOME ?? path.join(os.homedir(), '.config'));
-  return path.join(base, 'orvane-gui', 'browser-profile');
+/**
+ * A fresh profile for each run: nothing in it needs keeping, and a profile in
+ * use by another copy of the panel would hand this copy's window to that one.
+ */
+function freshProfileDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'orvane-gui-browser-'));
 }
 
 function waitForPageTarget(cdp: CdpPipe, timeoutMs: number): Promise<TargetInfo> {
@@ -76,7 +74,8 @@ function waitForPageTarget(cdp: CdpPipe, timeoutMs: number): Promise<TargetInfo>
 
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<RunningBrowser> {
   const binary = findBrowser({ env: process.env, platform: process.platform });
-  const profileDir = options.profileDir ?? defaultProfileDir();
+  const ownsProfile = options.profileDir === undefined;
+  const profileDir = options.profileDir ?? freshProfileDir();
   mkdirSync(profileDir, { recursive: true });
   const args = browserFlags({
     profileDir,
@@ -89,7 +88,18 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
     ...(options.trustedSpki ? { trustedSpki: options.trustedSpki } : {}),
   });
   const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      if (ownsProfile) {
+        try {
+          rmSync(profileDir, { recursive: true, force: true });
+        } catch (error) {
+          console.error(`removing the browser profile ${profileDir} failed:`, (error as Error).message);
+        }
+      }
+      resolve();
+    }),
+  );
   child.once('error', (error) => console.error(`starting the browser ${binary} failed:`, error.message));
   // The browser's own diagnostics (GPU, D-Bus, fonts) are noise for the panel;
   // they are shown only when asked for.
