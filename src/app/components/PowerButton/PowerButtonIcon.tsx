@@ -14,10 +14,14 @@ import { PowerOnWhiteSvg } from './PowerOnWhiteSvg';
 
 const useAppStore = useStore.withTypes<AppStore>();
 
+// A layer of its own: the drawing's blurred shadows are costly to paint, and
+// without it every repaint of what lies around it (the dots animation above,
+// the rates beside it) would paint them again.
 const ClickArea = styled.div`
   display: block;
   width: fit-content;
   margin: 0 auto;
+  will-change: transform;
 `;
 
 export function PowerButtonIcon() {
