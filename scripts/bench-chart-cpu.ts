@@ -15,7 +15,7 @@ try {
     .getByTestId('exit-field')
     .waitFor({ timeout: 20_000 })
     .catch(() => undefined);
-  await panel.page.getByRole('tab', { name: 'Chart' }).click();
+  await panel.page.getByRole('tab', { name: process.env.BENCH_TAB ?? 'Chart' }).click();
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
   const mainPid = panel.main.pid as number;

@@ -54,9 +54,9 @@ export function cpuSeconds(pids: readonly number[]): Map<number, number> {
 
 export function processKind(pid: number): string {
   try {
-    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    const type = argv.find((arg) => arg.startsWith('--type='));
-    return type ? type.slice('--type='.length) : (argv[0]?.split('/').pop() ?? '?');
+    // Chromium rewrites its command line, so the arguments may not be NUL-separated.
+    const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return /--type=([\w-]+)/.exec(cmdline)?.[1] ?? 'browser';
   } catch {
     return 'ended';
   }

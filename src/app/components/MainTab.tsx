@@ -41,7 +41,10 @@ export const AboutText = styled.button`
 
 /** The exit-node picker, the statistics and the About link with its sheet. */
 export function MainTab() {
-  const { numRoutersKnown, numPathsBuilt, ratio } = useAppSelector(selectStatus);
+  // Field by field: the status record is new with every poll, these values rarely are.
+  const numRoutersKnown = useAppSelector((state) => selectStatus(state).numRoutersKnown);
+  const numPathsBuilt = useAppSelector((state) => selectStatus(state).numPathsBuilt);
+  const ratio = useAppSelector((state) => selectStatus(state).ratio);
   const light = useAppSelector(selectedTheme) === 'light';
   const [openModal, setOpenModal] = useState(false);
   const openAboutModal = () => setOpenModal(true);

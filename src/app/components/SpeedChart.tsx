@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { memo } from 'react';
 import styled, { useTheme } from 'styled-components';
 import { VictoryArea, VictoryAxis, VictoryChart, VictoryGroup, VictoryLabel } from 'victory';
 import { useAppSelector } from '../hooks';
 import { makeRate, selectDownloadRate, selectStatus, selectUploadRate } from '../../features/statusSlice';
+import type { RootState } from '../store';
 import { selectedTheme } from '../../features/uiStatusSlice';
 import {
   CHART_HEIGHT,
@@ -96,66 +97,93 @@ function LegendEntry({ name, color, icon, rate }: LegendEntryProps) {
 
 const yLabel = (tick: number) => makeRate(tick, true);
 
-/** The last minute's download and upload rates as two outline curves and a legend. */
-export function SpeedChart() {
-  const { speedHistory } = useAppSelector(selectStatus);
-  const downloadRate = useAppSelector(selectDownloadRate);
-  const uploadRate = useAppSelector(selectUploadRate);
-  const look = useAppSelector(selectedTheme);
-  const theme = useTheme();
-  const light = look === 'light';
+// The series arrays change only when a one-second point is added; the rest of
+// the status (and the pairing fields of the history) changes with every poll.
+const selectDownloadSeries = (state: RootState) => selectStatus(state).speedHistory.download;
+const selectUploadSeries = (state: RootState) => selectStatus(state).speedHistory.upload;
 
-  const { download, upload, domain } = useMemo(
-    () => ({
-      download: speedHistory.download.map((y, x) => ({ x, y })),
-      upload: speedHistory.upload.map((y, x) => ({ x, y })),
-      domain: speedChartDomain(speedHistory.download, speedHistory.upload),
-    }),
-    [speedHistory.download, speedHistory.upload],
-  );
+interface PlotProps {
+  download: readonly number[];
+  upload: readonly number[];
+  downloadColor: string;
+  uploadColor: string;
+  axisColor: string;
+  labelColor: string;
+}
 
+/** The two outline curves and the axes, drawn again only when a point arrives or the look changes. */
+const SpeedChartPlot = memo(function SpeedChartPlot({
+  download,
+  upload,
+  downloadColor,
+  uploadColor,
+  axisColor,
+  labelColor,
+}: PlotProps) {
+  const downloadPoints = download.map((y, x) => ({ x, y }));
+  const uploadPoints = upload.map((y, x) => ({ x, y }));
   const axisStyle = {
-    axis: { stroke: theme.labelKeyColor },
+    axis: { stroke: axisColor },
     grid: { stroke: 'none' },
     // Small enough that the widest rate label fits the 65-unit left margin.
-    tickLabels: { fill: theme.chartLabel, fontSize: 12, padding: 4 },
+    tickLabels: { fill: labelColor, fontSize: 12, padding: 4 },
   };
+  return (
+    <VictoryChart
+      width={CHART_WIDTH}
+      height={CHART_HEIGHT}
+      padding={CHART_PADDING}
+      domain={speedChartDomain(download, upload)}
+      animate={false}
+    >
+      <VictoryGroup style={{ data: { fillOpacity: 0 } }}>
+        <VictoryArea
+          data={downloadPoints}
+          interpolation="natural"
+          style={{ data: { stroke: downloadColor, fill: downloadColor, fillOpacity: 0 } }}
+        />
+        <VictoryArea
+          data={uploadPoints}
+          interpolation="natural"
+          style={{ data: { stroke: uploadColor, fill: uploadColor, fillOpacity: 0 } }}
+        />
+      </VictoryGroup>
+      <VictoryAxis
+        dependentAxis
+        tickCount={3}
+        tickFormat={yLabel}
+        style={axisStyle}
+        tickLabelComponent={<VictoryLabel dx={-10} />}
+      />
+      <VictoryAxis
+        tickCount={5}
+        tickFormat={speedChartXLabel}
+        style={axisStyle}
+        tickLabelComponent={<VictoryLabel dx={-25} dy={10} />}
+      />
+    </VictoryChart>
+  );
+});
+
+/** The last minute's download and upload rates as two outline curves and a legend. */
+export function SpeedChart() {
+  const download = useAppSelector(selectDownloadSeries);
+  const upload = useAppSelector(selectUploadSeries);
+  const downloadRate = useAppSelector(selectDownloadRate);
+  const uploadRate = useAppSelector(selectUploadRate);
+  const light = useAppSelector(selectedTheme) === 'light';
+  const theme = useTheme();
 
   return (
     <Column>
-      <VictoryChart
-        width={CHART_WIDTH}
-        height={CHART_HEIGHT}
-        padding={CHART_PADDING}
-        domain={domain}
-        animate={false}
-      >
-        <VictoryGroup style={{ data: { fillOpacity: 0 } }}>
-          <VictoryArea
-            data={download}
-            interpolation="natural"
-            style={{ data: { stroke: theme.tabSelected, fill: theme.tabSelected, fillOpacity: 0 } }}
-          />
-          <VictoryArea
-            data={upload}
-            interpolation="natural"
-            style={{ data: { stroke: theme.activePathColor, fill: theme.activePathColor, fillOpacity: 0 } }}
-          />
-        </VictoryGroup>
-        <VictoryAxis
-          dependentAxis
-          tickCount={3}
-          tickFormat={yLabel}
-          style={axisStyle}
-          tickLabelComponent={<VictoryLabel dx={-10} />}
-        />
-        <VictoryAxis
-          tickCount={5}
-          tickFormat={speedChartXLabel}
-          style={axisStyle}
-          tickLabelComponent={<VictoryLabel dx={-25} dy={10} />}
-        />
-      </VictoryChart>
+      <SpeedChartPlot
+        download={download}
+        upload={upload}
+        downloadColor={theme.tabSelected}
+        uploadColor={theme.activePathColor}
+        axisColor={theme.labelKeyColor}
+        labelColor={theme.chartLabel}
+      />
       <Legend>
         <LegendEntry
           name="Download"
