@@ -1,6 +1,7 @@
 // A stand-in for the Orvane daemon: a ZeroMQ ROUTER that answers every request
 // with one three-frame "REPLY", plus switchable faults for the tests.
 
+import { connect } from 'node:net';
 import * as zmq from 'zeromq';
 import { answerRequest, type Answer } from './answerRequest.js';
 import { StatusModel } from './statusModel.js';
@@ -62,6 +63,32 @@ export async function bindWithRetry(socket: zmq.Router, endpoint: string): Promi
   }
 }
 
+function acceptsConnections(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = connect({ host, port });
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * ZeroMQ closes the listener in its I/O thread after close() returns. Until it
+ * has, a client may still connect to the dying socket and lose what it sends,
+ * so close() waits until nothing accepts on the port any more.
+ */
+async function waitUntilUnbound(endpoint: string): Promise<void> {
+  const match = /^tcp:\/\/([^:]+):(\d+)$/.exec(endpoint);
+  if (!match) return;
+  const [, host, port] = match;
+  for (let attempt = 1; attempt <= BIND_ATTEMPTS; attempt++) {
+    if (!(await acceptsConnections(host!, Number(port)))) return;
+    await new Promise((resolve) => setTimeout(resolve, BIND_RETRY_MS / 5));
+  }
+}
+
 function parseParams(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
@@ -115,6 +142,7 @@ class StandIn implements StandInDaemon {
     this.socket.close();
     await this.loop;
     await this.sendChain;
+    await waitUntilUnbound(this.endpoint);
   }
 
   private async receiveLoop(): Promise<void> {
