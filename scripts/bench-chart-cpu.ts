@@ -35,7 +35,9 @@ try {
       rows.push(`  ${processKind(pid).padEnd(16)} pid ${pid}: ${((used / elapsed) * 100).toFixed(2)} %`);
   }
   const mainUsed = (cpuSeconds([mainPid]).get(mainPid) ?? 0) - 0;
-  console.log(`browser processes over ${elapsed.toFixed(1)} s with the Chart tab shown:`);
+  console.log(
+    `browser processes over ${elapsed.toFixed(1)} s with the ${process.env.BENCH_TAB ?? 'Chart'} tab shown:`,
+  );
   console.log(rows.join('\n'));
   console.log(`total: ${((total / elapsed) * 100).toFixed(2)} % of one core (goal: under 5 %)`);
   console.log(`(main process, whole run so far: ${mainUsed.toFixed(2)} s of CPU)`);

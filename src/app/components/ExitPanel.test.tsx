@@ -387,6 +387,12 @@ describe('outside-click rule', () => {
     expect(list()).not.toBeNull();
   });
 
+  it('a touch outside on a styled element closes it', async () => {
+    const { user } = await openWith();
+    await user.pointer({ keys: '[TouchA]', target: screen.getByTestId('styled-box') });
+    expect(list()).toBeNull();
+  });
+
   it('a secondary button outside changes nothing', async () => {
     const { user } = await openWith();
     await user.pointer({ keys: '[MouseRight]', target: screen.getByTestId('styled-box') });
