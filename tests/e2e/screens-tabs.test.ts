@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
 import { launchPanel, PANEL_URL_PREFIX, type Panel } from './harness.js';
 import { EXIT_LIST_PATH, startExitListServer, type ExitListServer } from './exitListServer.js';
+import { pushLogLines } from '../../scripts/benchPanel.js';
 
 const LIST = [
   {
@@ -166,5 +167,28 @@ describe('tabs and exit picker in the real window', () => {
     await powerOn(page);
     await expect.poll(() => daemon.mappedExit(), { timeout: 10_000 }).toBe('typed.exit.qrx');
     await panel.screenshot(shot('typed-connected-dark'));
+  });
+
+  it('leaves the log box where the user scrolled it as lines arrive', async () => {
+    server = await startExitListServer('[]');
+    panel = await launchWithList(server);
+    const { page } = panel;
+    await page.getByRole('tab', { name: 'Logs' }).click();
+    const box = page.getByTestId('app-logs');
+    await pushLogLines(
+      page,
+      Array.from({ length: 40 }, (_, i) => `line ${i}`),
+    );
+    await expect.poll(() => box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    for (const position of ['top', 'middle'] as const) {
+      const before = await box.evaluate((el, where) => {
+        el.scrollTop = where === 'top' ? 0 : Math.floor((el.scrollHeight - el.clientHeight) / 2);
+        return el.scrollTop;
+      }, position);
+      await pushLogLines(page, [`arrived while at the ${position}`]);
+      await expect.poll(() => box.textContent()).toContain(`arrived while at the ${position}`);
+      expect(await box.evaluate((el) => el.scrollTop)).toBe(before);
+    }
   });
 });
