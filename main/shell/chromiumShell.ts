@@ -10,8 +10,8 @@ import { Cancellable, ChromiumWindow } from './chromiumWindow.js';
 import { openExternal } from './openExternal.js';
 import { PANEL_ORIGIN } from './pageServer.js';
 import { SHELL_MESSAGES } from './pageShim.js';
-import { openSettingsStore } from './settingsStore.js';
-import { createStatusNotifierTray } from './statusNotifierTray.js';
+import { loadSettingsStore, type SettingsStoreFactory } from './settingsStore.js';
+import { loadStatusNotifierTray, type TrayFactory } from './statusNotifierTray.js';
 import type {
   CancellableEvent,
   CreatedPage,
@@ -91,6 +91,8 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
   let displays: Display[] = [];
   let quitting = false;
   let windowMade = false;
+  let makeTray: TrayFactory | undefined;
+  let openSettings: SettingsStoreFactory | undefined;
 
   const ipcMain: IpcMain = {
     on(channel, listener) {
@@ -182,7 +184,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
   async function boot(): Promise<void> {
     const port = debugPort();
     const profileDir = process.env[PROFILE_DIR_SETTING];
-    browser = await launchBrowser({
+    const launching = launchBrowser({
       width: 421,
       height: 800,
       reachableHosts: [new URL(exitListOrigin).hostname],
@@ -190,6 +192,12 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       ...(profileDir ? { profileDir } : {}),
       trustedSpki: (process.env[TEST_TRUSTED_SPKI_SETTING] ?? '').split(',').filter(Boolean),
     });
+    // The libraries load while the browser starts.
+    [browser, makeTray, openSettings] = await Promise.all([
+      launching,
+      loadStatusNotifierTray(),
+      loadSettingsStore(),
+    ]);
     browser.child.once('exit', (code, signal) => {
       if (!quitting) console.error(`the browser ended (${signal ?? code}) while the panel ran`);
     });
@@ -230,8 +238,14 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     ipcMain,
     screen: { getAllDisplays: () => displays },
     createWindow,
-    createTray: (iconPath) => createStatusNotifierTray(iconPath, 'Orvane GUI'),
+    createTray: (iconPath) => {
+      if (!makeTray) throw new Error('the tray can only be made once the shell is ready');
+      return makeTray(iconPath, 'Orvane GUI');
+    },
     openExternal: (url) => openExternal(url),
-    openSettings: () => openSettingsStore(),
+    openSettings: () => {
+      if (!openSettings) throw new Error('the settings can only be opened once the shell is ready');
+      return openSettings();
+    },
   };
 }

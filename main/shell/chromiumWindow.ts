@@ -359,6 +359,7 @@ export class ChromiumWindow implements ShellWindow {
           context.origin === PANEL_ORIGIN
         ) {
           this.mainContextId = context.id;
+          this.touchPage(context.id);
         }
         break;
       }
@@ -378,11 +379,21 @@ export class ChromiumWindow implements ShellWindow {
         this.onFrameNavigated(p.frame as { id: string; parentId?: string; url: string });
         break;
       case 'Page.loadEventFired':
-        // A close asks the page first only once the user has touched it; this
-        // counts as that touch, so every close reaches the close handler.
-        this.page('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => undefined);
+        if (this.mainContextId !== undefined) this.touchPage(this.mainContextId);
         break;
     }
+  }
+
+  /**
+   * A close asks the page first only once the user has touched it; this counts
+   * as that touch, so every close reaches the close handler.
+   */
+  private touchPage(contextId: number): void {
+    this.page('Runtime.evaluate', { expression: '0', userGesture: true, contextId }).catch(
+      (error: unknown) => {
+        if (!this.destroyed) console.error('marking the page as used failed:', (error as Error).message);
+      },
+    );
   }
 
   private onBindingCalled(name: string, payload: string, contextId: number): void {

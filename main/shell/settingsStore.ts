@@ -1,13 +1,18 @@
 // The panel's persisted settings. The panel only reads them; the file is
 // written by hand or by an installer.
-import Conf from 'conf';
 import type { SettingsStore } from './types.js';
 
-export function openSettingsStore(cwd?: string): SettingsStore {
-  const store = new Conf<Record<string, unknown>>({
-    projectName: 'orvane-gui',
-    projectSuffix: '',
-    ...(cwd ? { cwd } : {}),
-  });
-  return { get: (key) => store.get(key) };
+export type SettingsStoreFactory = (cwd?: string) => SettingsStore;
+
+/** Loads the store's library on demand: it is slow to load and the browser starts meanwhile. */
+export async function loadSettingsStore(): Promise<SettingsStoreFactory> {
+  const { default: Conf } = await import('conf');
+  return (cwd) => {
+    const store = new Conf<Record<string, unknown>>({
+      projectName: 'orvane-gui',
+      projectSuffix: '',
+      ...(cwd ? { cwd } : {}),
+    });
+    return { get: (key) => store.get(key) };
+  };
 }

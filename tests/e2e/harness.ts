@@ -83,13 +83,11 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
   if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`);
   const timeoutMs = options.timeoutMs ?? 30_000;
   const debugPort = await freePort();
-  const profileDir = await mkdtemp(path.join(os.tmpdir(), 'orvane-e2e-profile-'));
   const configDir = await mkdtemp(path.join(os.tmpdir(), 'orvane-e2e-config-'));
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     XDG_CONFIG_HOME: configDir,
-    ORVANE_PROFILE_DIR: profileDir,
     ORVANE_TEST_DEBUG_PORT: String(debugPort),
     // Tests never reach the maker's exit-list server: unless a test names its
     // own, the list comes from a closed local port and the download fails.
@@ -116,8 +114,10 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
   const exited = new Promise<number | null>((resolve) => {
     main.once('exit', (code) => {
       for (const wake of lineWaiters) wake();
-      void rm(profileDir, { recursive: true, force: true });
-      void rm(configDir, { recursive: true, force: true });
+      // The panel removes its own browser profile; the settings folder is ours.
+      rm(configDir, { recursive: true, force: true, maxRetries: 5 }).catch((error: unknown) =>
+        console.error(`removing ${configDir} failed:`, error),
+      );
       resolve(code);
     });
   });

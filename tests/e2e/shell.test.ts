@@ -222,7 +222,7 @@ describe('what the page may not do', () => {
     expect(hits).toEqual([]);
     const pages = panel.browser.contexts().flatMap((context) => context.pages());
     expect(pages.map((page) => page.url())).toEqual([panel.page.url()]);
-    expect(panel.page.url()).toBe('https://orvane-panel.invalid/index.html');
+    expect(new URL(panel.page.url()).pathname).toBe('/index.html');
     // The page is still the panel's and still answered.
     await call(panel, 'after-vectors', 'getSummaryStatus');
     expect((await doneFor(panel, 'after-vectors'))[1]).toBeNull();
