@@ -99,8 +99,15 @@ export function parseSummaryStatus(payload: string | undefined | null): DaemonSu
   try {
     json = JSON.parse(payload);
   } catch (err) {
-    console.error("Couldn't parse 'summaryStatus' JSON-RPC payload", err);
-    throw err;
+    // The reader's message quotes the text around the fault, which may be an
+    // auth code; only the kind of error and the payload's length are shown.
+    const kind = err instanceof Error ? err.name : 'Error';
+    console.error(
+      "Couldn't parse 'summaryStatus' JSON-RPC payload",
+      `${kind} in ${payload.length} characters`,
+    );
+    // eslint-disable-next-line preserve-caught-error -- the cause's message is what must not travel
+    throw new SyntaxError('The summary status payload is not JSON');
   }
   if (json === null) {
     throw new Error('Summary status payload is JSON null');
