@@ -165,11 +165,12 @@ describe('parseSummaryStatus', () => {
   it('writes no auth code to the console', () => {
     parseSummaryStatus(answer(fullResult, { error: 'e' }));
     parseSummaryStatus(answer(fullResult));
-    // A cut or corrupt answer: the JSON reader's own message would quote the code.
-    const corrupt = '{"result":{"authCodes":{"e":"s3cr3t"}}}x';
+    // A corrupt answer: the JSON reader's own message quotes the text before
+    // the fault ("...r3t"},"x":NaN"), here the end of the code.
+    const corrupt = '{"result":{"authCodes":{"e":"s3cr3t"},"x":NaN}}';
     expect(() => parseSummaryStatus(corrupt)).toThrow(SyntaxError);
-    expect(() => parseSummaryStatus(corrupt)).not.toThrow(/s3cr3t/);
-    expect(JSON.stringify(error.mock.calls)).not.toContain('s3cr3t');
+    expect(() => parseSummaryStatus(corrupt)).not.toThrow(/r3t/);
+    expect(JSON.stringify(error.mock.calls)).not.toMatch(/r3t/);
     const printed = JSON.stringify([...warn.mock.calls, ...error.mock.calls]);
     expect(printed).not.toContain('secret-code');
   });
