@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { CdpEvent, CdpParams } from './cdpPipe.js';
 import type { RunningBrowser } from './browserProcess.js';
 import { networkKind } from './networkKind.js';
+import { removeWindowFrame } from './x11Frame.js';
 import { PANEL_ORIGIN, isPanelUrl, serve } from './pageServer.js';
 import { SHELL_MESSAGES, pageShim, type PageShimNames } from './pageShim.js';
 import type { CancellableEvent, CreatedPage, ShellWindow, WebPage, WindowOptions } from './types.js';
@@ -191,8 +192,34 @@ export class ChromiumWindow implements ShellWindow {
       await this.setBounds({ windowState: 'normal' });
       await this.setBounds({ left: options.x, top: options.y });
       await this.fitContent();
+      if (!options.frame) await this.removeFrame(options);
       if (!options.show) await this.setBounds({ windowState: 'minimized' });
     });
+  }
+
+  /**
+   * Frameless on X11 where the window manager honours Motif hints; elsewhere
+   * the system frame stays. The manager may move the window as the frame
+   * goes, so it is placed again.
+   */
+  private async removeFrame(options: WindowOptions): Promise<void> {
+    const display = process.env.DISPLAY;
+    const pid = this.deps.browser.child.pid;
+    if (process.platform !== 'linux' || !display || process.env.WAYLAND_DISPLAY || pid === undefined) return;
+    try {
+      for (let attempt = 0; attempt < 20; attempt++) {
+        if (await removeWindowFrame(display, pid)) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          await this.setBounds({ left: options.x, top: options.y });
+          return;
+        }
+        // The window manager lists the window a moment after it is mapped.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      console.log('the window manager does not list the window: the system frame stays');
+    } catch (error) {
+      console.log(`the system frame stays: ${(error as Error).message}`);
+    }
   }
 
   /** The close event without the close, for the quit, which closes by itself. */
