@@ -1,5 +1,6 @@
 // The desktop shell in a real Chromium window, on a probe page that talks to
 // main only through window.orvaneIpc, against the stand-in daemon.
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -356,6 +357,37 @@ describe('window, tray and quit', () => {
     expect(panel.main.exitCode).toBeNull();
   });
 
+  const xprop = (...args: string[]) => execFileSync('xprop', args, { encoding: 'utf8' });
+  const hasXprop = (() => {
+    try {
+      execFileSync('xprop', ['-version'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+
+  it.skipIf(!hasXprop)(
+    'opens without a system frame, at its place, where the window manager honours the hints',
+    async () => {
+      panel = await launchPanel({ appPath: PROBE_APP });
+      const frames = await eventually(
+        async () => {
+          const ids = xprop('-root', '_NET_CLIENT_LIST')
+            .replace(/^.*#/s, '')
+            .split(',')
+            .map((id) => id.trim());
+          const panelIds = ids.filter((id) => id && xprop('-id', id, 'WM_NAME').includes('"Orvane GUI"'));
+          return panelIds.map((id) => xprop('-id', id, '_NET_FRAME_EXTENTS').trim());
+        },
+        (extents) => extents.length === 1 && extents[0]!.endsWith('= 0, 0, 0, 0'),
+      );
+      expect(frames).toEqual(['_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0']);
+      const bounds = await windowBounds(panel);
+      expect([bounds.left, bounds.top, bounds.width, bounds.height]).toEqual([749, 140, 421, 800]);
+    },
+  );
+
   it('moves the window when the drag region is dragged, not when a control in it is', async () => {
     panel = await launchPanel({ appPath: PROBE_APP });
     const start = await windowBounds(panel);
@@ -405,5 +437,19 @@ describe('window, tray and quit', () => {
       expect(fakes.calls()).toContain('systemctl [--no-block] [stop] [orvane.service]');
       await expect(watcher.menu(service)).rejects.toThrow();
     });
+  });
+});
+
+describe('a tray host that starts after the panel', () => {
+  it('gets the tray item as soon as its watcher appears', async () => {
+    panel = await launchPanel({ appPath: PROBE_APP });
+    await panel.waitForLog('no tray host');
+    const watcher = await startTrayWatcher();
+    try {
+      const service = await watcher.waitForItem();
+      expect((await watcher.menu(service)).map((item) => item.label)).toEqual(['Hide', 'Quit']);
+    } finally {
+      watcher.close();
+    }
   });
 });
