@@ -13,7 +13,7 @@ import path from 'node:path';
 import zmq from 'zeromq';
 import { startStandInDaemon, type StandInDaemon } from '../daemon/standInDaemon.js';
 import { launchPanel, REPO_ROOT } from '../tests/e2e/harness.js';
-import { cpuSeconds, descendants } from './benchPanel.js';
+import { cpuSeconds, descendants, processKind } from './benchPanel.js';
 
 zmq.context.blocky = false;
 
@@ -126,8 +126,18 @@ async function idleCost(): Promise<string[]> {
     const mainCpu = ((sum(after, [main]) - sum(before, [main])) / wall) * 100;
     const browserCpu = ((sum(after, browser) - sum(before, browser)) / wall) * 100;
     const browserRss = browser.reduce((total, pid) => total + rssKb(pid), 0);
+    const byKind = new Map<string, number>();
+    for (const pid of browser) {
+      const kind = processKind(pid);
+      byKind.set(
+        kind,
+        (byKind.get(kind) ?? 0) + (((after.get(pid) ?? 0) - (before.get(pid) ?? 0)) / wall) * 100,
+      );
+    }
+    const kinds = [...byKind].map(([kind, cpu]) => `${kind} ${cpu.toFixed(2)} %`).join(', ');
     return [
       `idle CPU over ${wall.toFixed(0)} s at 2 Hz polling: main ${mainCpu.toFixed(2)} % of a core, browser (${browser.length} processes) ${browserCpu.toFixed(2)} %`,
+      `browser CPU by process kind: ${kinds}`,
       `RSS: main ${(rssKb(main) / 1024).toFixed(1)} MB, browser processes summed ${(browserRss / 1024).toFixed(1)} MB (shared pages counted in each)`,
     ];
   } finally {
