@@ -87,7 +87,9 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
     ...(options.debugPort !== undefined ? { debugPort: options.debugPort } : {}),
     ...(options.trustedSpki ? { trustedSpki: options.trustedSpki } : {}),
   });
-  const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+  // A process group of its own: the browser signals its group as it ends, and a
+  // terminal's Ctrl+C should reach only the panel, which then closes the browser.
+  const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true });
   const exited = new Promise<void>((resolve) =>
     child.once('exit', () => {
       if (ownsProfile) {

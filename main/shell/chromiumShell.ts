@@ -229,8 +229,11 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     });
   });
 
+  // Kept for good, not once: the settings library's exit hook raises the
+  // signal again after its own handler, which would otherwise end the process
+  // in the middle of the quit. A repeat during the quit changes nothing.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => quit());
+    process.on(signal, () => quit());
   }
 
   return {

@@ -437,6 +437,15 @@ describe('window, tray and quit', () => {
       expect(fakes.calls()).toContain('systemctl [--no-block] [stop] [orvane.service]');
       await expect(watcher.menu(service)).rejects.toThrow();
     });
+
+    it('quits in the same order when the system asks it to end, and ends cleanly', async () => {
+      const stopsBefore = fakes.calls().filter((call) => call.includes('[stop]')).length;
+      panel = await launchPanel({ appPath: PROBE_APP, autoStartStop: true, pathPrepend: fakes.dir });
+      await doneFor(panel, 'probe-ready');
+      expect(await panel.quit()).toBe(0);
+      expect(panel.logs()).toContain('orvane stop called');
+      expect(fakes.calls().filter((call) => call.includes('[stop]')).length).toBe(stopsBefore + 1);
+    });
   });
 });
 
