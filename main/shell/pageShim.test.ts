@@ -1,12 +1,18 @@
-// @vitest-environment jsdom
-// @vitest-environment-options {"url": "https://orvane-panel.invalid/index.html"}
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { SHELL_MESSAGES, pageShim } from './pageShim.js';
 import type { PageChannelApi } from '../sharedIpc.js';
 
 const names = { binding: '__b', deliver: '__d', allowUnload: '__u', origin: 'https://orvane-panel.invalid' };
 type Globals = Record<string, unknown> & { orvaneIpc?: PageChannelApi };
-const globals = globalThis as unknown as Globals;
+// A window of its own: the shim locks properties such as window.open in place,
+// which a shared test environment could not tidy away afterwards.
+const dom = new JSDOM('<!doctype html><body></body>', {
+  url: 'https://orvane-panel.invalid/index.html',
+  runScripts: 'outside-only',
+  pretendToBeVisual: true,
+});
+const globals = dom.window as unknown as Globals;
 
 // The main process's project has no DOM types; the little of jsdom used here is typed by hand.
 type EventClass = new (type: string, init?: Record<string, unknown>) => Event;
@@ -20,17 +26,18 @@ interface Dom {
     getElementById(id: string): Target | null;
   };
   window: Target & { open(url: string): unknown; PointerEvent?: EventClass };
+  Event: EventClass;
   MouseEvent: EventClass;
   KeyboardEvent: EventClass;
 }
-const { document, window, MouseEvent, KeyboardEvent } = globalThis as unknown as Dom;
+const { document, window, Event, MouseEvent, KeyboardEvent } = dom.window as unknown as Dom;
 
 let posted: { channel: string; args: unknown[] }[];
 
 function install(): void {
   posted = [];
   globals[names.binding] = (payload: string) => posted.push(JSON.parse(payload) as (typeof posted)[number]);
-  new Function(pageShim(names))();
+  dom.window.eval(pageShim(names));
 }
 
 describe('page shim', () => {
