@@ -1,5 +1,6 @@
 import styled from 'styled-components';
 import { useGlobalConnectingStatus } from '../hooks/connectingStatus';
+import { AnimationDots } from './AnimationDots';
 import { ConnectedStatus } from './ConnectedStatus';
 import { DownloadInfo } from './DownloadInfo';
 import { GeneralInfos } from './GeneralInfos';
@@ -16,13 +17,6 @@ const Container = styled.div`
   width: 100%;
   height: 100%;
   background: ${({ theme }) => theme.backgroundOpacity};
-`;
-
-const AnimationDots = styled.img`
-  position: absolute;
-  top: 0;
-  left: 0;
-  pointer-events: none;
 `;
 
 const ContentColumn = styled.div`
@@ -54,7 +48,7 @@ export function AppLayout() {
   const connected = useGlobalConnectingStatus() === 'connected';
   return (
     <Container>
-      {connected && <AnimationDots src="images/Animation_dots.svg" alt="" data-testid="animation-dots" />}
+      {connected && <AnimationDots />}
       <TitleBar />
       <ContentColumn>
         <Logo src="images/Orvane.svg" alt="Orvane Logo" draggable={false} />

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { AnimationDots, DOTS, TWINKLE_STEPS_PER_SECOND, overlayOpacity, twinkleLevel } from './AnimationDots';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('dot twinkle', () => {
+  it.each([
+    ['before its start', 0.5, 0.08],
+    ['at its start', 1, 0.08],
+    ['half a period in', 2.5, 0.7],
+    ['a quarter period in', 1.75, 0.39],
+    ['a full period in', 4, 0.08],
+    ['a period and a half in', 5.5, 0.7],
+  ])('a dot of period 3 s starting at 1 s is as bright %s', (_when, seconds, level) => {
+    expect(twinkleLevel(seconds, 3, 1)).toBeCloseTo(level, 6);
+  });
+
+  it.each([0.08, 0.39, 0.7])('the element over the dim dot adds up to %f', (level) => {
+    const dim = 0.08;
+    const a = overlayOpacity(level);
+    expect(dim + a * (1 - dim)).toBeCloseTo(level, 6);
+  });
+
+  it('sets every dot and stops its timer when the dots go', () => {
+    vi.useFakeTimers();
+    const { container, unmount } = render(<AnimationDots />);
+    expect(screen.getByTestId('animation-dots').getAttribute('src')).toBe('images/Animation_dots.svg');
+    act(() => vi.advanceTimersByTime(5000));
+    const dots = [...container.querySelectorAll('div')];
+    expect(dots).toHaveLength(DOTS.length);
+    dots.forEach((dot, index) => {
+      const [, , , period, start] = DOTS[index]!;
+      const step = 1000 / TWINKLE_STEPS_PER_SECOND;
+      const lastStep = Math.floor(5000 / step) * step;
+      expect(Number(dot.style.opacity)).toBeCloseTo(
+        overlayOpacity(twinkleLevel(lastStep / 1000, period, start)),
+        2,
+      );
+    });
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
