@@ -31,7 +31,7 @@ describe('dot twinkle', () => {
     const { container, unmount } = render(<AnimationDots />);
     expect(screen.getByTestId('animation-dots').getAttribute('src')).toBe('images/Animation_dots.svg');
     act(() => vi.advanceTimersByTime(5000));
-    const dots = [...container.querySelectorAll('div')];
+    const dots = [...container.querySelectorAll('div > div > div')] as HTMLElement[];
     expect(dots).toHaveLength(DOTS.length);
     dots.forEach((dot, index) => {
       const [, , , period, start] = DOTS[index]!;

@@ -2,11 +2,13 @@ import { useEffect, useRef } from 'react';
 import styled from 'styled-components';
 
 // The picture holds every dot at its dimmest; the twinkle is drawn by one
-// small element per dot above it. Each element sits on a layer of its own and
-// only its opacity changes, so nothing is painted again. A timer sets the
-// opacities a few times a second: every frame the browser draws costs far more
-// than the picture needs, and a dot a few pixels across looks no different.
-export const TWINKLE_STEPS_PER_SECOND = 3;
+// small element per dot above it, all on one layer of their own, so a change
+// repaints only the few pixels of the dots. A timer sets the opacities a few
+// times a second instead of a running animation: while one runs the browser
+// draws a frame for every vsync, and without a graphics card each frame costs
+// far more than the dots are worth; a dot a few pixels across looks no
+// different.
+export const TWINKLE_STEPS_PER_SECOND = 2;
 
 const DIM = 0.08;
 const BRIGHT = 0.7;
@@ -86,8 +88,17 @@ const Dot = styled.div`
   border-radius: 50%;
   background: ${GREEN};
   opacity: 0;
-  will-change: opacity;
   pointer-events: none;
+`;
+
+const DotLayer = styled.div`
+  position: absolute;
+  top: 0;
+  left: 0;
+  width: 421px;
+  height: 240px;
+  pointer-events: none;
+  will-change: transform;
 `;
 
 /** The dots animation, at the window's top-left corner at the picture's own size, outside the flow. */
@@ -108,15 +119,17 @@ export function AnimationDots() {
   return (
     <>
       <Picture src="images/Animation_dots.svg" alt="" data-testid="animation-dots" />
-      {DOTS.map(([x, y, r], index) => (
-        <Dot
-          key={index}
-          ref={(element) => {
-            dots.current[index] = element;
-          }}
-          style={{ left: x - r, top: y - r, width: 2 * r, height: 2 * r }}
-        />
-      ))}
+      <DotLayer>
+        {DOTS.map(([x, y, r], index) => (
+          <Dot
+            key={index}
+            ref={(element) => {
+              dots.current[index] = element;
+            }}
+            style={{ left: x - r, top: y - r, width: 2 * r, height: 2 * r }}
+          />
+        ))}
+      </DotLayer>
     </>
   );
 }
