@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import styled, { useTheme } from 'styled-components';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { onUserExitNodeSet, selectExitStatus } from '../../features/exitStatusSlice';
@@ -107,8 +107,12 @@ function hasExitNodeClass(target: Element): boolean | undefined {
   return classText.split(/\s+/).includes(EXIT_NODE_CLASS);
 }
 
-/** Chooses the exit node to ask for: from the downloaded list, typed, or the random pick. */
-export function ExitPanel() {
+/**
+ * Chooses the exit node to ask for: from the downloaded list, typed, or the random pick.
+ * Memoised: the main tab redraws with every poll's router figures, which say
+ * nothing new here (and a redraw rewrites the address field's attributes).
+ */
+export const ExitPanel = memo(function ExitPanel() {
   const dispatch = useAppDispatch();
   const { exitLoading, exitNodeFromDaemon, exitNodeFromUser } = useAppSelector(selectExitStatus);
   const light = useAppSelector(selectedTheme) === 'light';
@@ -254,4 +258,4 @@ export function ExitPanel() {
       )}
     </div>
   );
-}
+});

@@ -5,6 +5,7 @@ import { selectSelectedTab, setTabSelected } from '../../features/uiStatusSlice'
 import { MainTab } from './MainTab';
 import { SpeedChart } from './SpeedChart';
 import { AppLogs } from './AppLogs';
+import { TabShownContext } from './tabShown';
 
 type TabName = 'main' | 'chart' | 'logs';
 
@@ -96,7 +97,9 @@ export function GuiTabs() {
       </TabRow>
       {TABS.map(({ label, panel: PanelContent }, index) => (
         <Panel key={label} value={String(index)} forceMount hidden={index !== selected}>
-          <PanelContent />
+          <TabShownContext value={index === selected}>
+            <PanelContent />
+          </TabShownContext>
         </Panel>
       ))}
     </Root>

@@ -13,6 +13,7 @@ import {
   speedChartXLabel,
 } from './speedChartDomain';
 import { splitRate } from './splitRate';
+import { useTabShown } from './tabShown';
 
 const Column = styled.div`
   display: flex;
@@ -103,6 +104,7 @@ const selectDownloadSeries = (state: RootState) => selectStatus(state).speedHist
 const selectUploadSeries = (state: RootState) => selectStatus(state).speedHistory.upload;
 
 interface PlotProps {
+  shown: boolean;
   download: readonly number[];
   upload: readonly number[];
   downloadColor: string;
@@ -111,59 +113,71 @@ interface PlotProps {
   labelColor: string;
 }
 
-/** The two outline curves and the axes, drawn again only when a point arrives or the look changes. */
-const SpeedChartPlot = memo(function SpeedChartPlot({
-  download,
-  upload,
-  downloadColor,
-  uploadColor,
-  axisColor,
-  labelColor,
-}: PlotProps) {
-  const downloadPoints = download.map((y, x) => ({ x, y }));
-  const uploadPoints = upload.map((y, x) => ({ x, y }));
-  const axisStyle = {
-    axis: { stroke: axisColor },
-    grid: { stroke: 'none' },
-    // Small enough that the widest rate label fits the 65-unit left margin.
-    tickLabels: { fill: labelColor, fontSize: 12, padding: 4 },
-  };
-  return (
-    <VictoryChart
-      width={CHART_WIDTH}
-      height={CHART_HEIGHT}
-      padding={CHART_PADDING}
-      domain={speedChartDomain(download, upload)}
-      animate={false}
-    >
-      <VictoryGroup style={{ data: { fillOpacity: 0 } }}>
-        <VictoryArea
-          data={downloadPoints}
-          interpolation="natural"
-          style={{ data: { stroke: downloadColor, fill: downloadColor, fillOpacity: 0 } }}
+function samePlotProps(previous: PlotProps, next: PlotProps): boolean {
+  return (Object.keys(next) as (keyof PlotProps)[]).every((key) => previous[key] === next[key]);
+}
+
+/**
+ * The two outline curves and the axes, drawn again only when a point arrives
+ * or the look changes. Behind another tab the last drawing stays, unseen, and
+ * the plot catches up when its tab is shown: drawing it costs more than
+ * everything else a poll changes.
+ */
+const SpeedChartPlot = memo(
+  function SpeedChartPlot({
+    download,
+    upload,
+    downloadColor,
+    uploadColor,
+    axisColor,
+    labelColor,
+  }: PlotProps) {
+    const downloadPoints = download.map((y, x) => ({ x, y }));
+    const uploadPoints = upload.map((y, x) => ({ x, y }));
+    const axisStyle = {
+      axis: { stroke: axisColor },
+      grid: { stroke: 'none' },
+      // Small enough that the widest rate label fits the 65-unit left margin.
+      tickLabels: { fill: labelColor, fontSize: 12, padding: 4 },
+    };
+    return (
+      <VictoryChart
+        width={CHART_WIDTH}
+        height={CHART_HEIGHT}
+        padding={CHART_PADDING}
+        domain={speedChartDomain(download, upload)}
+        animate={false}
+      >
+        <VictoryGroup style={{ data: { fillOpacity: 0 } }}>
+          <VictoryArea
+            data={downloadPoints}
+            interpolation="natural"
+            style={{ data: { stroke: downloadColor, fill: downloadColor, fillOpacity: 0 } }}
+          />
+          <VictoryArea
+            data={uploadPoints}
+            interpolation="natural"
+            style={{ data: { stroke: uploadColor, fill: uploadColor, fillOpacity: 0 } }}
+          />
+        </VictoryGroup>
+        <VictoryAxis
+          dependentAxis
+          tickCount={3}
+          tickFormat={yLabel}
+          style={axisStyle}
+          tickLabelComponent={<VictoryLabel dx={-10} />}
         />
-        <VictoryArea
-          data={uploadPoints}
-          interpolation="natural"
-          style={{ data: { stroke: uploadColor, fill: uploadColor, fillOpacity: 0 } }}
+        <VictoryAxis
+          tickCount={5}
+          tickFormat={speedChartXLabel}
+          style={axisStyle}
+          tickLabelComponent={<VictoryLabel dx={-25} dy={10} />}
         />
-      </VictoryGroup>
-      <VictoryAxis
-        dependentAxis
-        tickCount={3}
-        tickFormat={yLabel}
-        style={axisStyle}
-        tickLabelComponent={<VictoryLabel dx={-10} />}
-      />
-      <VictoryAxis
-        tickCount={5}
-        tickFormat={speedChartXLabel}
-        style={axisStyle}
-        tickLabelComponent={<VictoryLabel dx={-25} dy={10} />}
-      />
-    </VictoryChart>
-  );
-});
+      </VictoryChart>
+    );
+  },
+  (previous, next) => !next.shown || samePlotProps(previous, next),
+);
 
 /** The last minute's download and upload rates as two outline curves and a legend. */
 export function SpeedChart() {
@@ -173,10 +187,12 @@ export function SpeedChart() {
   const uploadRate = useAppSelector(selectUploadRate);
   const light = useAppSelector(selectedTheme) === 'light';
   const theme = useTheme();
+  const shown = useTabShown();
 
   return (
     <Column>
       <SpeedChartPlot
+        shown={shown}
         download={download}
         upload={upload}
         downloadColor={theme.tabSelected}

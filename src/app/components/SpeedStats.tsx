@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import styled, { useTheme } from 'styled-components';
 import { useAppSelector } from '../hooks';
 import { selectDownloadRate, selectUploadRate } from '../../features/statusSlice';
@@ -44,8 +45,8 @@ function SpeedGroup({ label, icon, rate, color }: SpeedGroupProps) {
   );
 }
 
-/** The newest one-second download and upload rates. */
-export function SpeedStats() {
+/** The newest one-second download and upload rates; memoised, as the main tab redraws with every poll. */
+export const SpeedStats = memo(function SpeedStats() {
   const downloadRate = useAppSelector(selectDownloadRate);
   const uploadRate = useAppSelector(selectUploadRate);
   const light = useAppSelector(selectedTheme) === 'light';
@@ -70,4 +71,4 @@ export function SpeedStats() {
       </StatsBox>
     </StatsRow>
   );
-}
+});
