@@ -68,6 +68,16 @@ function cpuTicksBelow(root: number): Map<number, number> {
   return below;
 }
 
+/** The browser's name for the process's role (renderer, gpu-process, ...), "browser" for the main one. */
+function processKind(pid: number): string {
+  try {
+    const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return /--type=([\w-]+)/.exec(commandLine)?.[1] ?? 'browser';
+  } catch {
+    return 'ended';
+  }
+}
+
 async function measure(panel: Panel, label: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const root = panel.main.pid!;
@@ -75,11 +85,18 @@ async function measure(panel: Panel, label: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
   const after = cpuTicksBelow(root);
   let used = 0;
+  const byKind = new Map<string, number>();
   // A process that started during the run counts with all its time.
-  for (const [pid, ticks] of after) used += ticks - (before.get(pid) ?? 0);
-  const percent = (used / TICKS_PER_SECOND / SECONDS) * 100;
+  for (const [pid, ticks] of after) {
+    const spent = ticks - (before.get(pid) ?? 0);
+    used += spent;
+    const kind = processKind(pid);
+    byKind.set(kind, (byKind.get(kind) ?? 0) + spent);
+  }
+  const percent = (ticks: number) => ((ticks / TICKS_PER_SECOND / SECONDS) * 100).toFixed(2);
+  const parts = [...byKind].map(([kind, ticks]) => `${kind} ${percent(ticks)}`).join(', ');
   console.log(
-    `${label}: ${percent.toFixed(2)} % of a core over ${SECONDS} s (${after.size} browser processes)`,
+    `${label}: ${percent(used)} % of a core over ${SECONDS} s (${after.size} browser processes: ${parts})`,
   );
 }
 
