@@ -11,5 +11,7 @@ export default defineConfig({
     emptyOutDir: false,
     assetsDir: 'js',
     sourcemap: false,
+    // One bundle read from disk by the panel's own window; splitting gains nothing.
+    chunkSizeWarningLimit: 1024,
   },
 });
