@@ -74,6 +74,30 @@ async function eventually<T>(
   }
 }
 
+/** The window's state once it reads `state`, or the last one read when time runs out. */
+async function windowStateSoon(panel: Panel, state: string): Promise<string | undefined> {
+  return (
+    await eventually(
+      () => windowBounds(panel),
+      (b) => b.windowState === state,
+    )
+  ).windowState;
+}
+
+/** The tray menu's first label once it reads `label`, or the last one read. */
+async function firstMenuLabelSoon(
+  watcher: TrayWatcher,
+  service: string,
+  label: string,
+): Promise<string | undefined> {
+  return (
+    await eventually(
+      () => watcher.menu(service),
+      (m) => m[0]?.label === label,
+    )
+  )[0]?.label;
+}
+
 let daemon: StandInDaemon;
 let panel: Panel | undefined;
 
@@ -297,40 +321,12 @@ describe('window, tray and quit', () => {
     const service = await watcher.waitForItem();
     await panel.page.bringToFront();
     await panel.page.keyboard.press('Control+W');
-    expect(
-      (
-        await eventually(
-          () => windowBounds(panel!),
-          (b) => b.windowState === 'minimized',
-        )
-      ).windowState,
-    ).toBe('minimized');
-    expect(
-      (
-        await eventually(
-          () => watcher.menu(service),
-          (m) => m[0]?.label === 'Show',
-        )
-      )[0]?.label,
-    ).toBe('Show');
+    expect(await windowStateSoon(panel!, 'minimized')).toBe('minimized');
+    expect(await firstMenuLabelSoon(watcher, service, 'Show')).toBe('Show');
 
     await watcher.clickMenu(service, 'Show');
-    expect(
-      (
-        await eventually(
-          () => windowBounds(panel!),
-          (b) => b.windowState === 'normal',
-        )
-      ).windowState,
-    ).toBe('normal');
-    expect(
-      (
-        await eventually(
-          () => watcher.menu(service),
-          (m) => m[0]?.label === 'Hide',
-        )
-      )[0]?.label,
-    ).toBe('Hide');
+    expect(await windowStateSoon(panel!, 'normal')).toBe('normal');
+    expect(await firstMenuLabelSoon(watcher, service, 'Hide')).toBe('Hide');
 
     await watcher.clickMenu(service, 'Hide');
     await eventually(
@@ -346,14 +342,7 @@ describe('window, tray and quit', () => {
     panel = await launchPanel({ appPath: PROBE_APP });
     const session = await panel.page.context().newCDPSession(panel.page);
     await session.send('Page.close').catch(() => undefined);
-    expect(
-      (
-        await eventually(
-          () => windowBounds(panel!),
-          (b) => b.windowState === 'minimized',
-        )
-      ).windowState,
-    ).toBe('minimized');
+    expect(await windowStateSoon(panel!, 'minimized')).toBe('minimized');
     expect(panel.main.exitCode).toBeNull();
   });
 
