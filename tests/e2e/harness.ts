@@ -166,6 +166,10 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
       return undefined;
     });
     await page.waitForLoadState('load');
+    // The panel's shell answers every dialog itself (a beforeunload is its close).
+    // Without a listener playwright would answer too, accepting a beforeunload and
+    // closing the page before the shell's refusal lands.
+    page.on('dialog', () => undefined);
 
     const quit = async (): Promise<number | null> => {
       if (main.exitCode === null && main.signalCode === null) main.kill('SIGTERM');
