@@ -1,8 +1,4 @@
-import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
-import { Provider } from 'react-redux';
 import { makeStore, type AppStore } from '../store';
-import { OrvaneThemeProvider } from '../theme';
 import {
   markExitIsTurningOn,
   markExitNodesFromDaemon,
@@ -13,15 +9,8 @@ import { setTheme, type ThemeName } from '../../features/uiStatusSlice';
 import { defaultDaemonSummaryStatus, type DaemonSummaryStatus } from '../../ipc/parseSummaryStatus';
 import type { GlobalConnectingStatus } from '../hooks/connectingStatus';
 
-/** Draws a screen inside a fresh store and the theme provider, as the page entry does. */
-export function renderScreen(ui: ReactElement, store: AppStore = makeStore()) {
-  const result = render(
-    <Provider store={store}>
-      <OrvaneThemeProvider>{ui}</OrvaneThemeProvider>
-    </Provider>,
-  );
-  return { store, ...result };
-}
+// The one render helper, under the name the screen tests use.
+export { renderWithStore as renderScreen } from './renderWithStore';
 
 /** A store brought to a connecting status by the actions that lead there in the running panel. */
 export function storeIn(status: GlobalConnectingStatus, theme: ThemeName = 'dark'): AppStore {
