@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import styled from 'styled-components';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { clearLogs, selectAppLogs } from '../../features/appLogsSlice';
@@ -71,6 +72,18 @@ function copyLogs(lines: readonly string[]): void {
   });
 }
 
+// One stored line as time and text. Memoised, so a line appended to a full
+// log formats and draws only itself, not the thousand before it.
+const LogLine = memo(function LogLine({ line }: { line: string }) {
+  const { timestamp, content } = splitAppLogLine(line);
+  return (
+    <Line>
+      <Timestamp>{timestamp}</Timestamp>
+      <Content>{content}</Content>
+    </Line>
+  );
+});
+
 // Keys that survive the oldest line being dropped at the cap; equal lines
 // (same millisecond, same text) are told apart by their order.
 function lineKeys(lines: readonly string[]): [string, string][] {
@@ -93,15 +106,7 @@ export function AppLogs() {
         {appLogs.length === 0 ? (
           <NoLogYet>No logs yet...</NoLogYet>
         ) : (
-          lineKeys(appLogs).map(([key, line]) => {
-            const { timestamp, content } = splitAppLogLine(line);
-            return (
-              <Line key={key}>
-                <Timestamp>{timestamp}</Timestamp>
-                <Content>{content}</Content>
-              </Line>
-            );
-          })
+          lineKeys(appLogs).map(([key, line]) => <LogLine key={key} line={line} />)
         )}
       </LogBox>
       <ButtonRow>
