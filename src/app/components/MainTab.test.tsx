@@ -2,8 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { updateFromDaemonStatus } from '../../features/statusSlice';
-import { defaultDaemonSummaryStatus } from '../../ipc/parseSummaryStatus';
 import type { AppStore } from '../store';
 import {
   CONTACT_MAIL_URL,
@@ -14,6 +12,7 @@ import {
 import { GuiTabs } from './GuiTabs';
 import { MainTab } from './MainTab';
 import { renderWithStore } from './renderWithStore';
+import { dispatchStatus } from './screenTestSupport';
 
 const openExternal = vi.fn();
 
@@ -30,47 +29,40 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function poll(store: AppStore, usage: { downloadUsage: number; uploadUsage: number }) {
-  const daemonStatus = {
-    ...defaultDaemonSummaryStatus,
-    isRunning: true,
-    tollamAddress: 'node.qrx',
-    numRoutersKnown: 412,
-    numPathsBuilt: 9,
-    ratio: '87%',
-    ...usage,
-  };
-  act(() => void store.dispatch(updateFromDaemonStatus({ daemonStatus })));
-}
-
 const valueAfter = (box: HTMLElement, label: string) =>
   within(box).getByText(label, { normalizer: (text) => text }).nextElementSibling?.textContent;
 
 describe('statistics', () => {
-  it('show zeros, an empty success value and idle rates at start', () => {
-    renderWithStore(<MainTab />);
-    const routers = screen.getByTestId('routers-stats');
-    expect([' Total Count:', ' Active Paths:', ' Success:'].map((l) => valueAfter(routers, l))).toEqual([
-      '0',
-      '0',
-      '',
-    ]);
-    expect(screen.getByTestId('speed-download').textContent).toBe('Download0.0 b/s');
-    expect(screen.getByTestId('speed-upload').textContent).toBe('Upload0.0 b/s');
-  });
+  const figures = { numRoutersKnown: 412, numPathsBuilt: 9, ratio: '87%' };
 
-  it('show the store values unformatted and the newest one-second point as a rate', () => {
+  it.each<[string, (store: AppStore) => void, string[], string, string]>([
+    [
+      'zeros, an empty success value and idle rates at start',
+      () => undefined,
+      ['0', '0', ''],
+      'Download0.0 b/s',
+      'Upload0.0 b/s',
+    ],
+    [
+      'the store values unformatted and the newest one-second point as a rate',
+      (store) =>
+        act(() => {
+          dispatchStatus(store, { ...figures, downloadUsage: 1000, uploadUsage: 100 });
+          dispatchStatus(store, { ...figures, downloadUsage: 500, uploadUsage: 50 });
+        }),
+      ['412', '9', '87%'],
+      'Download12.0 Kb/s',
+      'Upload1.2 Kb/s',
+    ],
+  ])('show %s', (_what, polls, routerValues, download, upload) => {
     const { store } = renderWithStore(<MainTab />);
-    poll(store, { downloadUsage: 1000, uploadUsage: 100 });
-    poll(store, { downloadUsage: 500, uploadUsage: 50 });
+    polls(store);
     const routers = screen.getByTestId('routers-stats');
-    expect([' Total Count:', ' Active Paths:', ' Success:'].map((l) => valueAfter(routers, l))).toEqual([
-      '412',
-      '9',
-      '87%',
-    ]);
-    expect(screen.getByTestId('speed-download').textContent).toBe('Download12.0 Kb/s');
-    expect(screen.getByTestId('speed-upload').textContent).toBe('Upload1.2 Kb/s');
+    expect([' Total Count:', ' Active Paths:', ' Success:'].map((l) => valueAfter(routers, l))).toEqual(
+      routerValues,
+    );
+    expect(screen.getByTestId('speed-download').textContent).toBe(download);
+    expect(screen.getByTestId('speed-upload').textContent).toBe(upload);
   });
 });
 

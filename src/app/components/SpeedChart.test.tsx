@@ -1,27 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { updateFromDaemonStatus } from '../../features/statusSlice';
 import { setTheme } from '../../features/uiStatusSlice';
-import { defaultDaemonSummaryStatus } from '../../ipc/parseSummaryStatus';
 import type { AppStore } from '../store';
 import { darkTheme, lightTheme } from '../theme';
 import { SpeedChart } from './SpeedChart';
 import { renderWithStore } from './renderWithStore';
+import { dispatchStatus } from './screenTestSupport';
 
 afterEach(cleanup);
 
 function second(store: AppStore, downloadUsage: number, uploadUsage: number) {
-  const daemonStatus = {
-    ...defaultDaemonSummaryStatus,
-    isRunning: true,
-    tollamAddress: 'n.qrx',
-    downloadUsage,
-    uploadUsage,
-  };
   act(() => {
-    store.dispatch(updateFromDaemonStatus({ daemonStatus }));
-    store.dispatch(updateFromDaemonStatus({ daemonStatus }));
+    dispatchStatus(store, { downloadUsage, uploadUsage });
+    dispatchStatus(store, { downloadUsage, uploadUsage });
   });
 }
 
