@@ -1,11 +1,15 @@
 import styled from 'styled-components';
 
-/** The fixed 56 px box of a title-bar drawing: the buttons stay square whatever they show. */
-export const StyledBorderIcon = styled.span`
+/**
+ * The fixed square box of a small drawing (56 px in the title bar, 12 px for
+ * the copy drawing): it never shrinks, so its button keeps its size whatever
+ * the drawing or the text beside it.
+ */
+export const StyledBorderIcon = styled.span<{ $size: number }>`
   display: flex;
   align-items: center;
   justify-content: center;
-  width: 56px;
-  height: 56px;
-  flex: 0 0 56px;
+  width: ${({ $size }) => $size}px;
+  height: ${({ $size }) => $size}px;
+  flex: 0 0 ${({ $size }) => $size}px;
 `;

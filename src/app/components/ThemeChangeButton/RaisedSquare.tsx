@@ -61,7 +61,7 @@ export function RaisedSquare({
   const lit = look === 'dark' ? darkLit : LIGHT_LIT;
   const half = size / 2;
   return (
-    <StyledBorderIcon>
+    <StyledBorderIcon $size={56}>
       <svg
         data-drawing={name}
         width={size}
