@@ -138,7 +138,6 @@ describe('start-up', () => {
     const accessor = calls.initArgs[0] as () => unknown;
     expect(accessor()).toBe(window);
     expect(main.getMainWindow()).toBe(window);
-    expect(main.getTrayIcon()?.contextMenu()).toBe(tray.menu);
   });
 
   it('registers its application events before the ready event and makes nothing until then', async () => {

@@ -11,8 +11,6 @@ export interface TrayIcon {
   toggleWindowVisibility(): void;
   showWindow(): void;
   updateContextMenu(): void;
-  /** The menu last set on the icon. */
-  contextMenu(): readonly TrayMenuItem[];
   destroy(): void;
   isDestroyed(): boolean;
 }
@@ -24,7 +22,6 @@ export function trayIconFile(appPath: string, platform: NodeJS.Platform): string
 export function createTrayIcon(getMainWindow: () => ShellWindow | undefined): TrayIcon {
   const shell = getShell();
   const tray: Tray = shell.createTray(trayIconFile(shell.app.getAppPath(), process.platform));
-  let menu: TrayMenuItem[] = [];
 
   const icon: TrayIcon = {
     forceOnTop(window) {
@@ -60,7 +57,7 @@ export function createTrayIcon(getMainWindow: () => ShellWindow | undefined): Tr
     updateContextMenu() {
       const window = getMainWindow();
       if (!window || tray.isDestroyed()) return;
-      menu = [
+      const menu: TrayMenuItem[] = [
         {
           id: 'toggleWindowVisibility',
           label: window.isVisible() ? 'Hide' : 'Show',
@@ -70,7 +67,6 @@ export function createTrayIcon(getMainWindow: () => ShellWindow | undefined): Tr
       ];
       tray.setContextMenu(menu);
     },
-    contextMenu: () => menu,
     destroy: () => tray.destroy(),
     isDestroyed: () => tray.isDestroyed(),
   };
