@@ -32,15 +32,10 @@ export function checkExternalUrl(raw: string): string {
   return url.href;
 }
 
-export function openExternal(raw: string, platform: NodeJS.Platform = process.platform): Promise<void> {
-  let href: string;
-  try {
-    href = checkExternalUrl(raw);
-  } catch (error) {
-    return Promise.reject(error as Error);
-  }
+export async function openExternal(raw: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+  const href = checkExternalUrl(raw);
   const { command, args } = openerFor(platform, href);
-  return new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'ignore', detached: true });
     child.once('error', (error) =>
       reject(new Error(`Opening ${href} with ${command} failed: ${error.message}`)),
