@@ -20,8 +20,8 @@ export interface ArcLook {
   filter?: string;
   showLong: boolean;
   showShort: boolean;
-  /** Filter id of the short segment alone, null for none; defaults to the arcs' filter. */
-  shortFilter?: string | null;
+  /** The short segment drawn without the arcs' filter. */
+  shortPlain?: boolean;
 }
 
 export interface PowerDrawingLook {
@@ -79,7 +79,7 @@ export function PowerDrawing({ look }: { look: PowerDrawingLook }) {
           <path
             data-testid="power-short-arc"
             d={arcPath(c, ARC_RADIUS, SHORT_ARC.from, SHORT_ARC.to)}
-            filter={url(arcs.shortFilter === undefined ? arcs.filter : (arcs.shortFilter ?? undefined))}
+            filter={url(arcs.shortPlain ? undefined : arcs.filter)}
           />
         )}
       </g>

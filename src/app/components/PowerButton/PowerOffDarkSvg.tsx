@@ -23,7 +23,7 @@ export function PowerOffDarkSvg() {
           filter: 'poff-dark-inset',
           showLong: !connecting,
           showShort: true,
-          shortFilter: connecting ? null : 'poff-dark-inset',
+          shortPlain: connecting,
         },
         defs: (
           <>
