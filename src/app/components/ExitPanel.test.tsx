@@ -118,10 +118,15 @@ describe('preselection', () => {
     expect(userNode(store)).toBe('only.exit.qrx');
   });
 
-  it('leaves the user node absent for an empty array and never draws a list', async () => {
-    const { user, store } = await ready([]);
+  it('makes the user node absent for an empty array and never draws a list', async () => {
+    serve('[]');
+    const store = makeStore();
+    store.dispatch(markInitialLoadingFinished());
+    // Chosen before the list arrived: the empty pick replaces it.
     store.dispatch(onUserExitNodeSet('before'));
-    expect(userNode(store)).toBe('before');
+    const user = userEvent.setup();
+    renderWithStore(<ExitPanel />, store);
+    await waitFor(() => expect(userNode(store)).toBeUndefined());
     expect(input()).not.toBeNull();
     await openList(user);
     expect(list()).toBeNull();
