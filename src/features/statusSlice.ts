@@ -1,4 +1,4 @@
-import { createSelector, createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
 import { defaultDaemonSummaryStatus, type DaemonSummaryStatus } from '../ipc/parseSummaryStatus';
 import type { RootState } from '../app/store';
 import { ERROR_START_STOP } from '../../main/sharedIpc';
@@ -39,20 +39,16 @@ export function getDefaultSpeedHistory(): SpeedHistory {
   };
 }
 
+// A daemon that reports nothing, without the exit fields: the exit status holds those.
+const { exitNode: _exitNode, exitAuthCode: _exitAuthCode, ...noDaemonStatus } = defaultDaemonSummaryStatus;
+
 export const initialSummaryStatusState: SummaryStatusState = {
-  isRunning: defaultDaemonSummaryStatus.isRunning,
-  globalError: undefined,
-  uptime: undefined,
-  version: undefined,
-  numPeersConnected: 0,
-  uploadUsage: 0,
-  downloadUsage: 0,
-  tollamAddress: '',
-  numPathsBuilt: 0,
-  numRoutersKnown: 0,
-  ratio: '',
+  ...noDaemonStatus,
   speedHistory: getDefaultSpeedHistory(),
 };
+
+// What a reset puts back; the global error stays and the caller sets isRunning.
+const { globalError: _globalError, isRunning: _isRunning, ...resetFields } = noDaemonStatus;
 
 function isFreshHistory(history: SpeedHistory): boolean {
   return (
@@ -65,20 +61,15 @@ function isFreshHistory(history: SpeedHistory): boolean {
   );
 }
 
-function isStoppedState(state: SummaryStatusState, isRunning: boolean): boolean {
-  return (
-    state.isRunning === isRunning &&
-    state.uptime === undefined &&
-    state.version === undefined &&
-    state.numPeersConnected === 0 &&
-    state.uploadUsage === 0 &&
-    state.downloadUsage === 0 &&
-    state.tollamAddress === '' &&
-    state.numPathsBuilt === 0 &&
-    state.numRoutersKnown === 0 &&
-    state.ratio === '' &&
-    isFreshHistory(state.speedHistory)
-  );
+// A stopped daemon is polled twice a second: writing a value already held
+// changes nothing, and a fresh history is kept, so the record (and the
+// screens) stay as they are when nothing changed.
+function resetToStopped(state: Draft<SummaryStatusState>, isRunning: boolean): void {
+  Object.assign(state, resetFields);
+  state.isRunning = isRunning;
+  if (!isFreshHistory(original(state)?.speedHistory ?? state.speedHistory)) {
+    state.speedHistory = getDefaultSpeedHistory();
+  }
 }
 
 export const statusSlice = createSlice({
@@ -90,20 +81,7 @@ export const statusSlice = createSlice({
       const isRunning = status?.isRunning ?? false;
 
       if (!isRunning || !status?.tollamAddress) {
-        // A stopped daemon polled twice a second must not hand screens a new
-        // record (and a redraw) each time when nothing changed.
-        if (isStoppedState(original(state) ?? state, isRunning)) return;
-        state.isRunning = isRunning;
-        state.downloadUsage = 0;
-        state.uploadUsage = 0;
-        state.numPathsBuilt = 0;
-        state.numRoutersKnown = 0;
-        state.numPeersConnected = 0;
-        state.tollamAddress = '';
-        state.ratio = '';
-        state.version = undefined;
-        state.uptime = undefined;
-        state.speedHistory = getDefaultSpeedHistory();
+        resetToStopped(state, isRunning);
         return;
       }
 
@@ -138,10 +116,7 @@ export const statusSlice = createSlice({
     },
 
     markAsStopped(state) {
-      // Failed polls repeat twice a second while the daemon is away.
-      if (isStoppedState(original(state) ?? state, false)) return;
-      const globalError = state.globalError;
-      return { ...initialSummaryStatusState, globalError, speedHistory: getDefaultSpeedHistory() };
+      resetToStopped(state, false);
     },
 
     setGlobalError(state, action: PayloadAction<string | undefined>) {

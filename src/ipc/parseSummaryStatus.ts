@@ -22,7 +22,9 @@ export interface DaemonSummaryStatus {
   exitAuthCode?: string;
 }
 
-export const defaultDaemonSummaryStatus: Readonly<DaemonSummaryStatus> = Object.freeze({
+// Typed as written, not as the interface, so the status state can be built
+// from it with its counts as numbers.
+export const defaultDaemonSummaryStatus = Object.freeze({
   isRunning: false,
   globalError: undefined,
   uptime: undefined,
@@ -36,7 +38,7 @@ export const defaultDaemonSummaryStatus: Readonly<DaemonSummaryStatus> = Object.
   ratio: '',
   exitNode: undefined,
   exitAuthCode: undefined,
-});
+} satisfies DaemonSummaryStatus);
 
 function freshDefaults(): DaemonSummaryStatus {
   return { ...defaultDaemonSummaryStatus };
