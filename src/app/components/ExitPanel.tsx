@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import styled, { useTheme } from 'styled-components';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { onUserExitNodeSet, selectExitStatus } from '../../features/exitStatusSlice';
@@ -99,12 +99,11 @@ const arrowStyle = (open: boolean): React.CSSProperties => ({
   transform: open ? 'translateY(3px) rotate(180deg)' : 'none',
 });
 
-/** True when any class word of the element is the field's own. */
-function hasExitNodeClass(target: Element): boolean | undefined {
+/** A click outside the list leaves it open on an element without class words or with the field's own. */
+function keepsListOpen(target: Element): boolean {
   // getAttribute reads drawing elements too, whose className is no text.
   const classText = target.getAttribute('class');
-  if (!classText) return undefined;
-  return classText.split(/\s+/).includes(EXIT_NODE_CLASS);
+  return !classText || classText.split(/\s+/).includes(EXIT_NODE_CLASS);
 }
 
 /**
@@ -153,14 +152,9 @@ export const ExitPanel = memo(function ExitPanel() {
     return () => clearTimeout(timer);
   }, [newValue]);
 
-  useOutsideClick(
-    listRef,
-    useCallback((target: Element) => {
-      const own = hasExitNodeClass(target);
-      if (own === undefined || own) return;
-      setIsMenuOpen(false);
-    }, []),
-  );
+  useOutsideClick(listRef, (target) => {
+    if (!keepsListOpen(target)) setIsMenuOpen(false);
+  });
 
   const onInputBlur = (text: string) => {
     setSelectedNode({ name: text, country: '' });
