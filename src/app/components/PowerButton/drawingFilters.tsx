@@ -10,18 +10,27 @@ interface ShadowProps {
   blur: number;
 }
 
+/** The steps of a shadow inside the shape's edge, ending in the result "innerShadow". */
+function InnerShadowSteps({ color, opacity, dx, dy, blur }: Omit<ShadowProps, 'id'>) {
+  return (
+    <>
+      <feFlood floodColor={color} floodOpacity={opacity} result="innerFlood" />
+      <feComposite in="innerFlood" in2="SourceAlpha" operator="out" result="outside" />
+      <feGaussianBlur in="outside" stdDeviation={blur} result="innerBlur" />
+      <feOffset in="innerBlur" dx={dx} dy={dy} result="innerMoved" />
+      <feComposite in="innerMoved" in2="SourceAlpha" operator="in" result="innerShadow" />
+    </>
+  );
+}
+
 /** A shadow inside the shape's edge, drawn over the shape. */
-export function InnerShadow({ id, color, opacity, dx, dy, blur }: ShadowProps) {
+export function InnerShadow({ id, ...shadow }: ShadowProps) {
   return (
     <filter id={id} x="-20%" y="-20%" width="140%" height="140%">
-      <feFlood floodColor={color} floodOpacity={opacity} result="flood" />
-      <feComposite in="flood" in2="SourceAlpha" operator="out" result="outside" />
-      <feGaussianBlur in="outside" stdDeviation={blur} result="blurred" />
-      <feOffset in="blurred" dx={dx} dy={dy} result="moved" />
-      <feComposite in="moved" in2="SourceAlpha" operator="in" result="inner" />
+      <InnerShadowSteps {...shadow} />
       <feMerge>
         <feMergeNode in="SourceGraphic" />
-        <feMergeNode in="inner" />
+        <feMergeNode in="innerShadow" />
       </feMerge>
     </filter>
   );
@@ -54,11 +63,7 @@ export function SymbolShadow({ id, color, opacity, dx, dy, blur, inner }: Symbol
       <feOffset in="outerBlur" dx={dx} dy={dy} result="outerMoved" />
       <feFlood floodColor={color} floodOpacity={opacity} result="outerFlood" />
       <feComposite in="outerFlood" in2="outerMoved" operator="in" result="outer" />
-      <feFlood floodColor={inner.color} floodOpacity={inner.opacity} result="innerFlood" />
-      <feComposite in="innerFlood" in2="SourceAlpha" operator="out" result="outside" />
-      <feGaussianBlur in="outside" stdDeviation={inner.blur} result="innerBlur" />
-      <feOffset in="innerBlur" dx={inner.dx} dy={inner.dy} result="innerMoved" />
-      <feComposite in="innerMoved" in2="SourceAlpha" operator="in" result="innerShadow" />
+      <InnerShadowSteps {...inner} />
       <feMerge>
         <feMergeNode in="outer" />
         <feMergeNode in="SourceGraphic" />
