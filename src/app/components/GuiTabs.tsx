@@ -1,13 +1,11 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import styled from 'styled-components';
 import { useAppDispatch, useAppSelector } from '../hooks';
-import { selectSelectedTab, setTabSelected } from '../../features/uiStatusSlice';
+import { selectSelectedTab, setTabSelected, type TabName } from '../../features/uiStatusSlice';
 import { MainTab } from './MainTab';
 import { SpeedChart } from './SpeedChart';
 import { AppLogs } from './AppLogs';
 import { TabShownContext } from './tabShown';
-
-type TabName = 'main' | 'chart' | 'logs';
 
 const TABS: readonly { label: string; panel: () => React.JSX.Element }[] = [
   { label: 'Main', panel: MainTab },
