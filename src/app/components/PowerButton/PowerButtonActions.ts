@@ -13,11 +13,10 @@ type ExitRequest = () => Promise<string | undefined>;
 
 interface Verdict {
   ok: boolean;
-  /** Absent: nothing to log (a failed request already left its trace). */
-  logLine?: string;
+  logLine: string;
 }
 
-/** The log texts of one direction of the switch. */
+/** One direction of the switch: its log texts and what counts as success. */
 interface VerdictTexts {
   notJson: string;
   error: (error: string) => string;
@@ -45,11 +44,11 @@ const OFF_TEXTS: VerdictTexts = {
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
   // Non-text errors (numbers, objects) are shown as the daemon sent them.
-  return JSON.stringify(error) ?? String(error);
+  return JSON.stringify(error);
 }
 
 /** Judges the daemon's immediate reply; undefined means no verdict. */
-export function judgeExitReply(reply: string | undefined, texts: VerdictTexts): Verdict | undefined {
+function judgeExitReply(reply: string | undefined, texts: VerdictTexts): Verdict | undefined {
   if (reply === undefined || reply === '') return undefined;
   let json: unknown;
   try {
@@ -67,9 +66,6 @@ export function judgeExitReply(reply: string | undefined, texts: VerdictTexts): 
   }
   return { ok: false, logLine: texts.other + reply };
 }
-
-export const judgeTurnOnReply = (reply: string | undefined) => judgeExitReply(reply, ON_TEXTS);
-export const judgeTurnOffReply = (reply: string | undefined) => judgeExitReply(reply, OFF_TEXTS);
 
 // Both read the global error of the store that `dispatch` belongs to (the
 // page's `store`), at the moment they run.
@@ -90,7 +86,7 @@ export function dispatchExitFailedToTurnOff(dispatch: AppDispatch): void {
 async function requestAndJudge(
   dispatch: AppDispatch,
   request: ExitRequest,
-  judge: (reply: string | undefined) => Verdict | undefined,
+  texts: VerdictTexts,
   onFailure: (dispatch: AppDispatch) => void,
 ): Promise<void> {
   let reply: string | undefined;
@@ -102,10 +98,10 @@ async function requestAndJudge(
     onFailure(dispatch);
     return;
   }
-  const verdict = judge(reply);
+  const verdict = judgeExitReply(reply, texts);
   if (!verdict) return;
   if (!verdict.ok) onFailure(dispatch);
-  if (verdict.logLine !== undefined) dispatch(appendToApplogs(verdict.logLine));
+  dispatch(appendToApplogs(verdict.logLine));
 }
 
 export async function turnExitOn(
@@ -121,16 +117,11 @@ export async function turnExitOn(
   // The auth code stays out of the log: only the node is named.
   dispatch(appendToApplogs(`TurnExitON with '${exitNode}.`));
   dispatch(markExitIsTurningOn());
-  await requestAndJudge(
-    dispatch,
-    () => addExit(exitNode, authCode),
-    judgeTurnOnReply,
-    dispatchExitFailedToTurnOn,
-  );
+  await requestAndJudge(dispatch, () => addExit(exitNode, authCode), ON_TEXTS, dispatchExitFailedToTurnOn);
 }
 
 export async function turnExitOff(dispatch: AppDispatch): Promise<void> {
   dispatch(appendToApplogs('TurnExitOFF =>'));
   dispatch(markExitIsTurningOff());
-  await requestAndJudge(dispatch, deleteExit, judgeTurnOffReply, dispatchExitFailedToTurnOff);
+  await requestAndJudge(dispatch, deleteExit, OFF_TEXTS, dispatchExitFailedToTurnOff);
 }
