@@ -103,7 +103,6 @@ export class FakeWindow implements ShellWindow {
   visible: boolean;
   minimized = false;
   destroyed = false;
-  alwaysOnTop = false;
   loaded: string[] = [];
   private closeListeners: ((event: CancellableEvent) => void)[] = [];
   private closedListeners: (() => void)[] = [];
@@ -130,9 +129,7 @@ export class FakeWindow implements ShellWindow {
     return this.visible;
   }
   focus(): void {}
-  setAlwaysOnTop(flag: boolean): void {
-    this.alwaysOnTop = flag;
-  }
+  setAlwaysOnTop(_flag: boolean): void {}
   close(): void {
     const event = new FakeCancellableEvent();
     for (const listener of this.closeListeners) listener(event);
@@ -217,7 +214,6 @@ export class FakeShell implements Shell {
   readonly ipcMain = new FakeIpcMain();
   readonly windows: FakeWindow[] = [];
   readonly trays: FakeTray[] = [];
-  readonly opened: string[] = [];
   displays: Display[] = [{ id: '1', bounds: { x: 0, y: 0, width: 1920, height: 1080 } }];
   settings = new FakeSettings();
   readonly screen = { getAllDisplays: (): Display[] => this.displays };
@@ -232,9 +228,7 @@ export class FakeShell implements Shell {
     this.trays.push(tray);
     return tray;
   }
-  async openExternal(url: string): Promise<void> {
-    this.opened.push(url);
-  }
+  async openExternal(_url: string): Promise<void> {}
   openSettings(): SettingsStore {
     return this.settings;
   }
