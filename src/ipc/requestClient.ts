@@ -3,6 +3,9 @@ import {
   IPC_CHANNEL_KEY,
   IPC_GLOBAL_ERROR,
   IPC_LOG_LINE,
+  PROCESS_MANAGER_CALL_NAMES,
+  RPC_CALL_NAMES,
+  UTILITY_CALL_NAMES,
   type CallArguments,
   type CallName,
   type MinimizeType,
@@ -28,14 +31,11 @@ export const _jobs = new Map<string, IpcChannelJob>();
 
 const channels = new Map<string, ChannelCall>();
 
+// The seven calls the main process serves, in the dispatcher's order.
 export const channelsFromRendererToMainToMake: readonly CallName[] = [
-  'getSummaryStatus',
-  'addExit',
-  'deleteExit',
-  'setConfig',
-  'doStopOrvaneProcess',
-  'markRendererReady',
-  'minimizeToTray',
+  ...RPC_CALL_NAMES,
+  ...PROCESS_MANAGER_CALL_NAMES,
+  ...UTILITY_CALL_NAMES,
 ];
 
 let initialized = false;
