@@ -99,12 +99,10 @@ describe('parseSummaryStatus', () => {
     [0, '0%'],
     [null, '0%'],
     ['high', '0%'],
+    // Left out of the JSON text: a missing ratio.
+    [undefined, '0%'],
   ])('writes ratio %j as %s', (ratio, text) => {
     expect(parseSummaryStatus(answer({ running: true, ratio })).ratio).toBe(text);
-  });
-
-  it('writes a missing ratio as 0%', () => {
-    expect(parseSummaryStatus(answer({ running: true })).ratio).toBe('0%');
   });
 
   it('turns byte rates into the bytes of one 500 ms sample', () => {
