@@ -61,6 +61,11 @@ interface Bounds {
   height: number;
 }
 
+/** One display as the page's screen details describe it. */
+export interface ScreenDetail extends Readonly<Bounds> {
+  label: string;
+}
+
 export interface ChromiumWindowDeps {
   browser: RunningBrowser;
   names: PageShimNames;
@@ -161,9 +166,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** Reads the displays through the page (needs the window-management permission). */
-  async readDisplays(): Promise<
-    { left: number; top: number; width: number; height: number; label: string }[]
-  > {
+  async readDisplays(): Promise<ScreenDetail[]> {
     const expression = `(async () => {
       const details = await window.getScreenDetails();
       return details.screens.map((s) => ({ left: s.left, top: s.top, width: s.width, height: s.height, label: s.label }));
@@ -175,13 +178,7 @@ export class ChromiumWindow implements ShellWindow {
     if (reply.exceptionDetails || !Array.isArray(reply.result.value)) {
       throw new Error(`reading the displays failed: ${reply.exceptionDetails?.text ?? 'no list'}`);
     }
-    return reply.result.value as {
-      left: number;
-      top: number;
-      width: number;
-      height: number;
-      label: string;
-    }[];
+    return reply.result.value as ScreenDetail[];
   }
 
   /** Places and sizes the window as the options say. */
