@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import styled from 'styled-components';
+import styled, { css } from 'styled-components';
 import { useAppSelector } from '../hooks';
 import { selectedTheme } from '../../features/uiStatusSlice';
 import {
@@ -65,12 +65,17 @@ const Body = styled.div`
   padding-bottom: 25px;
 `;
 
-const Paragraph = styled.p`
+// Paragraphs and list items share one text style, each followed by an empty line.
+const paragraphText = css`
   font-size: 14px;
   font-weight: 300;
   line-height: 20px;
   color: ${({ theme }) => theme.streamLabelColor};
   margin-bottom: 20px;
+`;
+
+const Paragraph = styled.p`
+  ${paragraphText}
 `;
 
 const Heading = styled.h4`
@@ -85,11 +90,7 @@ const List = styled.ul`
 `;
 
 const Item = styled.li`
-  font-size: 14px;
-  font-weight: 300;
-  line-height: 20px;
-  color: ${({ theme }) => theme.streamLabelColor};
-  margin-bottom: 20px;
+  ${paragraphText}
 `;
 
 const Lead = styled.span`
