@@ -134,22 +134,21 @@ function mainPage(): WebPage | null {
   }
 }
 
-export function logLineToAppSide(logLine: string): void {
+/** Pushes one value to the main window's page once the page is ready; before that it is dropped. */
+function pushToMainPage(channel: string, pusher: string, consoleWords: string, value: string): void {
   if (!getRendererReady()) {
-    console.log('logLineToAppSide : renderer is not ready');
+    console.log(`${pusher} : renderer is not ready`);
     return;
   }
-  console.log('logLine ready', logLine);
+  console.log(consoleWords, value);
   const page = mainPage();
-  if (page) sendToPage(page, IPC_LOG_LINE, logLine);
+  if (page) sendToPage(page, channel, value);
+}
+
+export function logLineToAppSide(logLine: string): void {
+  pushToMainPage(IPC_LOG_LINE, 'logLineToAppSide', 'logLine ready', logLine);
 }
 
 export function sendGlobalErrorToAppSide(globalError: string): void {
-  if (!getRendererReady()) {
-    console.log('sendGlobalErrorToAppSide : renderer is not ready');
-    return;
-  }
-  console.log('global error', globalError);
-  const page = mainPage();
-  if (page) sendToPage(page, IPC_GLOBAL_ERROR, globalError);
+  pushToMainPage(IPC_GLOBAL_ERROR, 'sendGlobalErrorToAppSide', 'global error', globalError);
 }
