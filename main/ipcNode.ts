@@ -89,7 +89,7 @@ export function answerJob(jobId: string, errorForDisplay: string | null, ...resu
 
 export async function handleIpcChannelCall(event: IpcMainEvent, ...message: unknown[]): Promise<void> {
   const [jobId, fnName, ...args] = message;
-  let recorded = false;
+  let recorded: string | null = null;
   try {
     const serve = isRpcCall(fnName) ?? isOrvaneProcessManagerCall(fnName) ?? isUtilityCall(fnName);
     if (!serve) throw new Error(`ipc channel: ${String(fnName)} is not an available function`);
@@ -97,18 +97,14 @@ export async function handleIpcChannelCall(event: IpcMainEvent, ...message: unkn
     if (typeof jobId !== 'string') throw new Error('ipc channel: the job id must be a text');
     if (eventsByJobId.has(jobId)) throw new Error(`There is already a event for this jobId ${jobId}`);
     eventsByJobId.set(jobId, event.sender);
-    recorded = true;
+    recorded = jobId;
     await serve(jobId, ...args);
   } catch (error) {
-    console.error(`ipc channel error with call ${String(fnName)}: ${errorText(error)}`);
+    const text = errorText(error);
+    console.error(`ipc channel error with call ${String(fnName)}: ${text}`);
     // Only our own entry goes: a refused duplicate leaves the first request pending.
-    if (recorded && typeof jobId === 'string') eventsByJobId.delete(jobId);
-    sendToPage(
-      event.sender,
-      IPC_CHANNEL_DONE,
-      typeof jobId === 'string' ? jobId : String(jobId),
-      errorText(error),
-    );
+    if (recorded !== null) eventsByJobId.delete(recorded);
+    sendToPage(event.sender, IPC_CHANNEL_DONE, String(jobId), text);
   }
 }
 
