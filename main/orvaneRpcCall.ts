@@ -3,8 +3,7 @@
 // that asked for it.
 
 import * as zmq from 'zeromq';
-import { IPC_CHANNEL_DONE } from './sharedIpc.js';
-import { eventsByJobId, sendToPage } from './ipcNode.js';
+import { answerJob, eventsByJobId } from './ipcNode.js';
 
 export const RPC_BOUND_IP = '127.0.0.1';
 export const RPC_BOUND_PORT = 1190;
@@ -68,21 +67,17 @@ function describeTag(frame: Buffer | undefined): string {
 
 function deliverReply(frames: Buffer[]): void {
   const [kind, tagFrame, content] = frames;
+  const isReply = frames.length === 3 && kind?.toString('utf8') === 'REPLY';
   const tag = tagFrame?.toString('utf8');
-  const requester = tag === undefined ? undefined : eventsByJobId.get(tag);
-  if (frames.length !== 3 || kind?.toString('utf8') !== 'REPLY' || !tag || !content || !requester) {
+  if (!isReply || !tag || !content || !eventsByJobId.has(tag)) {
     // The content may hold an auth code: frame count and tag only.
-    const why =
-      frames.length !== 3 || kind?.toString('utf8') !== 'REPLY'
-        ? 'not a three-frame REPLY'
-        : 'no pending request';
+    const why = isReply ? 'no pending request' : 'not a three-frame REPLY';
     console.error(
       `rpc dealer: dropped a message (${why}) of ${frames.length} frames, tag ${describeTag(tagFrame)}`,
     );
     return;
   }
-  eventsByJobId.delete(tag);
-  sendToPage(requester, IPC_CHANNEL_DONE, tag, null, content.toString('utf8'));
+  answerJob(tag, null, content.toString('utf8'));
 }
 
 async function request(cmd: string, reply_tag: string, args: string): Promise<void> {
