@@ -2,14 +2,10 @@
 
 import type { OrvaneProcessManager } from './orvaneProcessManager.js';
 import { orvaneProcessManager_invoke } from './orvaneProcessManager.js';
-import { logLineToAppSide } from './ipcNode.js';
+import { errorText, logLineToAppSide } from './ipcNode.js';
 import { runShellCommand, ShellCommandError } from './runShellCommand.js';
 
 export const orvaneService = 'orvane.service';
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export async function isSystemD(): Promise<boolean> {
   logLineToAppSide('Checking for SystemD.');
@@ -23,7 +19,7 @@ export async function isSystemD(): Promise<boolean> {
     logLineToAppSide(`The current system is NOT using systemd: ${stderr}`);
     return false;
   } catch (error) {
-    logLineToAppSide(`The current system is NOT using systemd: ${message(error)}`);
+    logLineToAppSide(`The current system is NOT using systemd: ${errorText(error)}`);
     console.error(error);
     return false;
   }
