@@ -7,7 +7,7 @@ import poppins700 from '@fontsource/poppins/files/poppins-latin-700-normal.woff2
 
 // The font files are bundled with the page, so the window fetches nothing from
 // outside; the content security policy allows fonts from the page's own origin only.
-export const POPPINS_FILES: Readonly<Record<300 | 400 | 500 | 600 | 700, string>> = {
+const POPPINS_FILES: Readonly<Record<300 | 400 | 500 | 600 | 700, string>> = {
   300: poppins300,
   400: poppins400,
   500: poppins500,
@@ -15,7 +15,7 @@ export const POPPINS_FILES: Readonly<Record<300 | 400 | 500 | 600 | 700, string>
   700: poppins700,
 };
 
-export const POPPINS_LATIN_RANGE =
+const POPPINS_LATIN_RANGE =
   'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+2074, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
 
 const fontFaces = Object.entries(POPPINS_FILES).map(

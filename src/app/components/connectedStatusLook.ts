@@ -1,9 +1,9 @@
 import { ERROR_START_STOP } from '../../../main/sharedIpc';
 import { isGlobalStatusError, type GlobalConnectingStatus } from '../hooks/connectingStatus';
 
-export const LED_RED = '#F33232';
-export const LED_YELLOW = '#EBD619';
-export const LED_GREEN = '#37EB19';
+const LED_RED = '#F33232';
+const LED_YELLOW = '#EBD619';
+const LED_GREEN = '#37EB19';
 
 export interface ConnectedStatusLook {
   text: string;

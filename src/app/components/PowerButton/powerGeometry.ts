@@ -7,7 +7,7 @@ export const INNER_RADIUS = 94.5;
 export const ARC_RADIUS = 81;
 export const ARC_WIDTH = 8;
 export const HAIRLINE_RADIUS = 67.5;
-export const SYMBOL_RING_RADIUS = 34.5;
+const SYMBOL_RING_RADIUS = 34.5;
 export const SYMBOL_WIDTH = 9;
 export const SYMBOL_BAR_WIDTH = 12;
 
