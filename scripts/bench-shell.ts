@@ -96,7 +96,6 @@ async function roundTrips(): Promise<{ status: number[]; echo: number[]; zmq: nu
     dealer.close();
     return { status, echo, zmq: zmqTimes };
   } finally {
-    await panel.browser.close().catch(() => undefined);
     await panel.quit();
   }
 }

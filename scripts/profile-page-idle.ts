@@ -174,7 +174,6 @@ try {
     console.log(`  ${(micros / 1000).toFixed(1)} ms  ${key}`);
   }
 } finally {
-  await panel.browser.close().catch(() => undefined);
   await panel.quit();
   await daemon.close();
 }

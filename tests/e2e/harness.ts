@@ -51,7 +51,7 @@ export interface Panel {
   screenshot(file: string): Promise<void>;
   /** Resolves with the main process's exit code once it has ended. */
   exited: Promise<number | null>;
-  /** Asks the panel to quit as the operating system would, and waits until it has ended. */
+  /** Drops the test's connection, asks the panel to quit as the operating system would, and waits until it has ended. */
   quit(): Promise<number | null>;
 }
 
@@ -172,6 +172,8 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
     page.on('dialog', () => undefined);
 
     const quit = async (): Promise<number | null> => {
+      // Our debugging connection goes first; the panel closes its browser itself.
+      await connected.close().catch(() => undefined);
       if (main.exitCode === null && main.signalCode === null) main.kill('SIGTERM');
       const timer = setTimeout(() => main.kill('SIGKILL'), 15_000);
       const code = await exited;

@@ -1,22 +1,8 @@
 // The built panel (main process, shell, page) against the stand-in daemon.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
-import { launchPanel, type Panel } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { useDaemonAndPanels } from './daemonAndPanels.js';
 
-let daemon: StandInDaemon;
-let panel: Panel | undefined;
-
-beforeAll(async () => {
-  daemon = await startStandInDaemon();
-});
-afterAll(async () => {
-  await daemon.close();
-});
-afterEach(async () => {
-  await panel?.browser.close().catch(() => undefined);
-  await panel?.quit();
-  panel = undefined;
-});
+const e2e = useDaemonAndPanels();
 
 // The node project has no DOM types: page code is handed over as text.
 const looks = `(() => ({
@@ -26,15 +12,15 @@ const looks = `(() => ({
 
 describe('the panel in its window', () => {
   it('shows the daemon status from the first polls', async () => {
-    panel = await launchPanel();
+    const panel = await e2e.launch();
     await panel.page.getByText('Uptime:').waitFor();
     await panel.page.getByText('0.9.2').waitFor({ timeout: 5_000 });
-    expect(daemon.received.some((request) => request.method === 'vorsk.get_status')).toBe(true);
+    expect(e2e.daemon.received.some((request) => request.method === 'vorsk.get_status')).toBe(true);
     expect(await panel.page.title()).toBe('Orvane GUI');
   });
 
   it('switches the look, recolouring the page and swapping the pictures', async () => {
-    panel = await launchPanel();
+    const panel = await e2e.launch();
     await panel.page.getByText('0.9.2').waitFor();
     const dark = (await panel.page.evaluate(looks)) as { body: string; root: string };
     await panel.screenshot('test-artifacts/panel-dark.png');
@@ -51,7 +37,7 @@ describe('the panel in its window', () => {
   });
 
   it('quits from the title bar’s close button in order while not connected', async () => {
-    panel = await launchPanel();
+    const panel = await e2e.launch();
     await panel.page.getByText('0.9.2').waitFor();
     await panel.page.getByTitle('Minimize to tray').click();
     expect(await panel.exited).toBe(0);

@@ -4,10 +4,10 @@ import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFakeCommands, type FakeCommands } from '../support/fakeCommands.js';
-import { launchPanel, type Panel } from './harness.js';
+import { useDaemonAndPanels } from './daemonAndPanels.js';
+import type { Panel } from './harness.js';
 import { startTrayWatcher, type TrayWatcher } from './trayWatcher.js';
 
 const PROBE_APP = path.join(import.meta.dirname, 'fixtures', 'probe-app');
@@ -98,24 +98,11 @@ async function firstMenuLabelSoon(
   )[0]?.label;
 }
 
-let daemon: StandInDaemon;
-let panel: Panel | undefined;
-
-beforeAll(async () => {
-  daemon = await startStandInDaemon();
-});
-afterAll(async () => {
-  await daemon.close();
-});
-afterEach(async () => {
-  await panel?.browser.close().catch(() => undefined);
-  await panel?.quit();
-  panel = undefined;
-});
+const e2e = useDaemonAndPanels();
 
 describe('channels between the page and main', () => {
   it('answers the page through the dispatcher and brings the daemon status back', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     expect(await doneFor(panel, 'probe-ready')).toEqual(['probe-ready', null]);
     await call(panel, 'status-1', 'getSummaryStatus');
     const [, error, result] = await doneFor(panel, 'status-1');
@@ -124,8 +111,8 @@ describe('channels between the page and main', () => {
   });
 
   it('gives the page its window size exactly and snaps back after a resize', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
-    const inner = () => panel!.page.evaluate('[window.innerWidth, window.innerHeight]') as Promise<number[]>;
+    const panel = await e2e.launch({ appPath: PROBE_APP });
+    const inner = () => panel.page.evaluate('[window.innerWidth, window.innerHeight]') as Promise<number[]>;
     expect(await inner()).toEqual([421, 800]);
     const session = await panel.page.context().newCDPSession(panel.page);
     const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as {
@@ -141,7 +128,7 @@ describe('channels between the page and main', () => {
   });
 
   it('keeps the raw binding and the delivery out of reach of page scripts', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     const view = await panel.page.evaluate(`(() => {
       const names = Object.getOwnPropertyNames(window).filter((name) => name.startsWith('__orvane_'));
       const api = window.orvaneIpc;
@@ -156,7 +143,7 @@ describe('channels between the page and main', () => {
   });
 
   it('drops channel calls made from a script outside the page’s own context', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     await doneFor(panel, 'probe-ready');
     const session = await panel.page.context().newCDPSession(panel.page);
     const { frameTree } = (await session.send('Page.getFrameTree')) as {
@@ -236,7 +223,7 @@ describe('what the page may not do', () => {
   ];
 
   it('refuses every way of opening a window, embedding a view or navigating away', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     await doneFor(panel, 'probe-ready');
     for (const [, script] of vectors) {
       await panel.page
@@ -254,7 +241,7 @@ describe('what the page may not do', () => {
   });
 
   it('blocks inline scripts by its content security policy', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     const ran = await panel.page.evaluate(`(async () => {
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';
@@ -273,7 +260,7 @@ describe('what the page may not do', () => {
     afterAll(() => fakes.restore());
 
     it('opens https and mailto links as one argument and refuses every other kind', async () => {
-      panel = await launchPanel({ appPath: PROBE_APP, pathPrepend: fakes.dir });
+      const panel = await e2e.launch({ appPath: PROBE_APP, pathPrepend: fakes.dir });
       const urls = [
         'https://orvane.org/docs?a=1&b=$(touch /tmp/pwned)',
         'mailto:team@orvane.org',
@@ -309,7 +296,7 @@ describe('window, tray and quit', () => {
 
   it('registers the tray item with the watcher, with its tooltip and menu', async () => {
     watcher.registered.length = 0;
-    panel = await launchPanel({ appPath: PROBE_APP });
+    await e2e.launch({ appPath: PROBE_APP });
     const service = await watcher.waitForItem();
     expect(await watcher.itemProperty(service, 'ToolTip')).toEqual(['', [], 'Orvane GUI', '']);
     expect((await watcher.menu(service)).map((item) => item.label)).toEqual(['Hide', 'Quit']);
@@ -317,15 +304,15 @@ describe('window, tray and quit', () => {
 
   it('hides on close, shows again from the tray, and quits from the tray while hidden', async () => {
     watcher.registered.length = 0;
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     const service = await watcher.waitForItem();
     await panel.page.bringToFront();
     await panel.page.keyboard.press('Control+W');
-    expect(await windowStateSoon(panel!, 'minimized')).toBe('minimized');
+    expect(await windowStateSoon(panel, 'minimized')).toBe('minimized');
     expect(await firstMenuLabelSoon(watcher, service, 'Show')).toBe('Show');
 
     await watcher.clickMenu(service, 'Show');
-    expect(await windowStateSoon(panel!, 'normal')).toBe('normal');
+    expect(await windowStateSoon(panel, 'normal')).toBe('normal');
     expect(await firstMenuLabelSoon(watcher, service, 'Hide')).toBe('Hide');
 
     await watcher.clickMenu(service, 'Hide');
@@ -339,10 +326,10 @@ describe('window, tray and quit', () => {
   });
 
   it('hides when the browser is asked to close the page', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     const session = await panel.page.context().newCDPSession(panel.page);
     await session.send('Page.close').catch(() => undefined);
-    expect(await windowStateSoon(panel!, 'minimized')).toBe('minimized');
+    expect(await windowStateSoon(panel, 'minimized')).toBe('minimized');
     expect(panel.main.exitCode).toBeNull();
   });
 
@@ -359,7 +346,7 @@ describe('window, tray and quit', () => {
   it.skipIf(!hasXprop)(
     'opens without a system frame, at its place, where the window manager honours the hints',
     async () => {
-      panel = await launchPanel({ appPath: PROBE_APP });
+      const panel = await e2e.launch({ appPath: PROBE_APP });
       const frames = await eventually(
         async () => {
           const ids = xprop('-root', '_NET_CLIENT_LIST')
@@ -378,7 +365,7 @@ describe('window, tray and quit', () => {
   );
 
   it('moves the window when the drag region is dragged, not when a control in it is', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     const start = await windowBounds(panel);
     await panel.page.mouse.move(300, 40);
     await panel.page.mouse.down();
@@ -386,7 +373,7 @@ describe('window, tray and quit', () => {
     // moves under it, where a real one keeps its screen position.
     await panel.page.mouse.move(340, 70);
     const moved = await eventually(
-      () => windowBounds(panel!),
+      () => windowBounds(panel),
       (b) => b.left !== start.left,
     );
     await panel.page.mouse.up();
@@ -414,7 +401,7 @@ describe('window, tray and quit', () => {
 
     it('closes the RPC socket, starts the service stop and removes the tray icon, in that order', async () => {
       watcher.registered.length = 0;
-      panel = await launchPanel({ appPath: PROBE_APP, autoStartStop: true, pathPrepend: fakes.dir });
+      const panel = await e2e.launch({ appPath: PROBE_APP, autoStartStop: true, pathPrepend: fakes.dir });
       const service = await watcher.waitForItem();
       await doneFor(panel, 'probe-ready');
       await call(panel, 'close-1', 'minimizeToTray', 'close');
@@ -429,7 +416,7 @@ describe('window, tray and quit', () => {
 
     it('quits in the same order when the system asks it to end, and ends cleanly', async () => {
       const stopsBefore = fakes.calls().filter((call) => call.includes('[stop]')).length;
-      panel = await launchPanel({ appPath: PROBE_APP, autoStartStop: true, pathPrepend: fakes.dir });
+      const panel = await e2e.launch({ appPath: PROBE_APP, autoStartStop: true, pathPrepend: fakes.dir });
       await doneFor(panel, 'probe-ready');
       expect(await panel.quit()).toBe(0);
       expect(panel.logs()).toContain('orvane stop called');
@@ -440,7 +427,7 @@ describe('window, tray and quit', () => {
 
 describe('a tray host that starts after the panel', () => {
   it('gets the tray item as soon as its watcher appears', async () => {
-    panel = await launchPanel({ appPath: PROBE_APP });
+    const panel = await e2e.launch({ appPath: PROBE_APP });
     await panel.waitForLog('no tray host');
     const watcher = await startTrayWatcher();
     try {
