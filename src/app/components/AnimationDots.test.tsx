@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import dotsPicture from '../../../images/Animation_dots.svg?raw';
 import { AnimationDots, DOTS, TWINKLE_STEPS_PER_SECOND, overlayOpacity, twinkleLevel } from './AnimationDots';
 
 afterEach(() => {
@@ -18,6 +19,15 @@ describe('dot twinkle', () => {
     ['a period and a half in', 5.5, 0.7],
   ])('a dot of period 3 s starting at 1 s is as bright %s', (_when, seconds, level) => {
     expect(twinkleLevel(seconds, 3, 1)).toBeCloseTo(level, 6);
+  });
+
+  // The twinkling elements are placed from a table of their own: it must stay the picture's.
+  it('puts one element over each dot of the picture, at the dim level the picture draws', () => {
+    const circles = [...dotsPicture.matchAll(/<circle cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"\/>/g)].map(
+      (match) => match.slice(1, 4).map(Number),
+    );
+    expect(circles).toEqual(DOTS.map(([x, y, r]) => [x, y, r]));
+    expect(dotsPicture).toContain('<g fill="#00DC00" opacity="0.08">');
   });
 
   it.each([0.08, 0.39, 0.7])('the element over the dim dot adds up to %f', (level) => {
