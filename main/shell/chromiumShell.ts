@@ -119,15 +119,9 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     events.emit('before-quit', event);
     if (event.defaultPrevented) return;
     quitting = true;
-    const closing = window && !window.isDestroyed() ? window : undefined;
-    if (closing) {
-      const close = new Cancellable();
-      closing.emitClose(close);
-      if (close.defaultPrevented) {
-        quitting = false;
-        return;
-      }
-      void closing.closeNow();
+    if (window && !window.isDestroyed() && !window.requestClose()) {
+      quitting = false;
+      return;
     }
     void finish();
   }

@@ -219,11 +219,6 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
-  /** The close event without the close, for the quit, which closes by itself. */
-  emitClose(event: CancellableEvent): void {
-    this.events.emit('close', event);
-  }
-
   loadFile(file: string): Promise<void> {
     this.root = path.dirname(path.resolve(file));
     const url = `${PANEL_ORIGIN}/${encodeURI(path.basename(file))}${this.deps.pageQuery}`;
@@ -261,10 +256,16 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   close(): void {
-    if (this.destroyed) return;
+    if (!this.destroyed) this.requestClose();
+  }
+
+  /** Asks the close listeners and closes unless one cancels; says whether it closes. */
+  requestClose(): boolean {
     const event = new Cancellable();
     this.events.emit('close', event);
-    if (!event.defaultPrevented) void this.closeNow();
+    if (event.defaultPrevented) return false;
+    void this.closeNow();
+    return true;
   }
 
   isDestroyed(): boolean {
@@ -279,7 +280,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** Closes without asking: the page may unload, then the browser ends. */
-  async closeNow(): Promise<void> {
+  private async closeNow(): Promise<void> {
     if (this.destroyed || this.cdp.isClosed) return;
     try {
       await this.allowUnload();
