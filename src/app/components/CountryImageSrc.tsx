@@ -14,7 +14,7 @@ export const CountryFlagsList: Readonly<Record<string, string>> = {
   usa: 'images/country/USA.png',
 };
 
-export function flagOf(countryKey: string): string | undefined {
+function flagOf(countryKey: string): string | undefined {
   return Object.hasOwn(CountryFlagsList, countryKey) ? CountryFlagsList[countryKey] : undefined;
 }
 

@@ -8,10 +8,10 @@ import { CountryImageSrc } from './CountryImageSrc';
 import { NodeAccordion } from './NodeAccordion';
 import { useOutsideClick } from './useOutsideClick';
 
-export const MAX_EXIT_NODE_LENGTH = 56;
-export const FOCUS_DELAY_MS = 500;
+const MAX_EXIT_NODE_LENGTH = 56;
+const FOCUS_DELAY_MS = 500;
 /** Class word of the field's parts whose clicks leave an open list alone. */
-export const EXIT_NODE_CLASS = 'exitNode';
+const EXIT_NODE_CLASS = 'exitNode';
 
 const Label = styled.div`
   font-size: 13px;

@@ -25,7 +25,7 @@ export const EXIT_NODE_LIST_PATH = '/Tollam-projects/Orvane/exitnodelist.json';
  * is only ever fetched over TLS, and a path or query smuggled into the value
  * must not change what is requested.
  */
-export function httpsOriginOf(value: string | null | undefined): string | undefined {
+function httpsOriginOf(value: string | null | undefined): string | undefined {
   if (!value) return undefined;
   let url: URL;
   try {
@@ -61,7 +61,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * or node with a missing or non-text field rejects the whole document: half a
  * list would preselect among nodes the maker did not mean to offer.
  */
-export function parseExitNodeList(document: unknown): ExitNodeList {
+function parseExitNodeList(document: unknown): ExitNodeList {
   if (!Array.isArray(document)) throw new ExitNodeListError('the exit node list is not an array');
   return document.map((group: unknown, g): ExitNodeGroup => {
     if (!isRecord(group) || typeof group.type !== 'string' || !Array.isArray(group.node)) {
