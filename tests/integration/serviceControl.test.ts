@@ -22,6 +22,13 @@ const CHECK_OS = 'Checking the current System OS';
 const PROBE = ['Checking for SystemD.', 'SystemD: The current system is using systemd.'];
 const CHECK_ACTIVE = 'SystemD: checking if orvane is already running';
 const NOT_RUNNING = 'SystemD: orvane service is not running. About to try to start it';
+const ALREADY_RUNNING = 'SystemD: orvane is already running';
+const STARTED = 'SystemD: orvane service started';
+const STOP = 'About to stop Orvane process';
+const STOP_CALLED = 'SystemD: orvane service stop action called';
+// What every start and stop on systemd writes before it looks at the unit's state.
+const SYSTEMD_START = [START, CHECK_OS, ...PROBE, CHECK_ACTIVE];
+const SYSTEMD_STOP = [STOP, CHECK_OS, ...PROBE, CHECK_ACTIVE];
 const PS_CALL = 'ps [--no-headers] [-o] [comm] [1]';
 const IS_ACTIVE_CALL = 'systemctl [is-active] [orvane.service]';
 const START_CALL = 'systemctl [--no-block] [start] [orvane.service]';
@@ -83,21 +90,21 @@ describe('systemd', () => {
     {
       name: 'unit active: nothing to start',
       script: systemctl(ACTIVE),
-      lines: [START, CHECK_OS, ...PROBE, CHECK_ACTIVE, 'SystemD: orvane is already running'],
+      lines: [...SYSTEMD_START, ALREADY_RUNNING],
       calls: [PS_CALL, IS_ACTIVE_CALL],
       failed: false,
     },
     {
       name: 'unit inactive: started',
       script: systemctl(INACTIVE),
-      lines: [START, CHECK_OS, ...PROBE, CHECK_ACTIVE, NOT_RUNNING, 'SystemD: orvane service started'],
+      lines: [...SYSTEMD_START, NOT_RUNNING, STARTED],
       calls: [PS_CALL, IS_ACTIVE_CALL, START_CALL],
       failed: false,
     },
     {
       name: 'a start that prints and exits 0 succeeds',
       script: systemctl(INACTIVE, 'echo "start job queued"; echo "note" >&2'),
-      lines: [START, CHECK_OS, ...PROBE, CHECK_ACTIVE, NOT_RUNNING, 'SystemD: orvane service started'],
+      lines: [...SYSTEMD_START, NOT_RUNNING, STARTED],
       calls: [PS_CALL, IS_ACTIVE_CALL, START_CALL],
       failed: false,
     },
@@ -105,10 +112,7 @@ describe('systemd', () => {
       name: 'a start that exits non-zero and prints nothing fails',
       script: systemctl(INACTIVE, 'exit 1'),
       lines: [
-        START,
-        CHECK_OS,
-        ...PROBE,
-        CHECK_ACTIVE,
+        ...SYSTEMD_START,
         NOT_RUNNING,
         expect.stringMatching(
           /^invoke failed with: .*Command failed: systemctl --no-block start orvane\.service/,
@@ -121,14 +125,11 @@ describe('systemd', () => {
       name: 'a check that fails otherwise still tries the start',
       script: systemctl('echo "Failed to connect to bus" >&2; exit 1'),
       lines: [
-        START,
-        CHECK_OS,
-        ...PROBE,
-        CHECK_ACTIVE,
+        ...SYSTEMD_START,
         expect.stringMatching(
           /^SystemD: checking if orvane is running failed with: .*Failed to connect to bus/s,
         ),
-        'SystemD: orvane service started',
+        STARTED,
       ],
       calls: [PS_CALL, IS_ACTIVE_CALL, START_CALL],
       failed: false,
@@ -145,32 +146,22 @@ describe('systemd', () => {
     {
       name: 'unit active: stopped',
       script: systemctl(ACTIVE),
-      lines: [
-        'About to stop Orvane process',
-        CHECK_OS,
-        ...PROBE,
-        CHECK_ACTIVE,
-        'SystemD: orvane is already running',
-        'SystemD: orvane service stop action called',
-      ],
+      lines: [...SYSTEMD_STOP, ALREADY_RUNNING, STOP_CALLED],
       calls: [PS_CALL, IS_ACTIVE_CALL, STOP_CALL],
     },
     {
       name: 'unit inactive: no stop command, and the start-side line all the same',
       script: systemctl(INACTIVE),
-      lines: ['About to stop Orvane process', CHECK_OS, ...PROBE, CHECK_ACTIVE, NOT_RUNNING],
+      lines: [...SYSTEMD_STOP, NOT_RUNNING],
       calls: [PS_CALL, IS_ACTIVE_CALL],
     },
     {
       name: 'a failing stop leaves only its lines',
       script: systemctl(ACTIVE, 'echo "access denied" >&2; exit 4'),
       lines: [
-        'About to stop Orvane process',
-        CHECK_OS,
-        ...PROBE,
-        CHECK_ACTIVE,
-        'SystemD: orvane is already running',
-        'SystemD: orvane service stop action called',
+        ...SYSTEMD_STOP,
+        ALREADY_RUNNING,
+        STOP_CALLED,
         expect.stringMatching(/^invoke failed with: .*access denied/s),
       ] as string[],
       calls: [PS_CALL, IS_ACTIVE_CALL, STOP_CALL],
@@ -190,7 +181,7 @@ describe('systemd', () => {
     page.sent.length = 0;
     await manager.doStopOrvaneProcess(undefined, 'linux');
     expect(cmds.calls().filter((c) => c.startsWith('ps '))).toHaveLength(1);
-    expect(logLines()).toEqual(['About to stop Orvane process', CHECK_OS, CHECK_ACTIVE, NOT_RUNNING]);
+    expect(logLines()).toEqual([STOP, CHECK_OS, CHECK_ACTIVE, NOT_RUNNING]);
   });
 });
 
