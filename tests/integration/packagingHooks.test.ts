@@ -20,21 +20,22 @@ afterEach(() => {
 });
 
 describe('Debian post-install hook', () => {
-  it.each([
+  // The script exits 0 in every row (execFile rejects otherwise) and writes to stderr only on a failed restart.
+  it.each<[string, string, string, string[], unknown]>([
     ['configure, service restarts', 'configure', 'exit 0', ['service [orvane] [restart]'], ''],
     [
       'configure, restart fails: the install still succeeds',
       'configure',
       'echo "orvane: unrecognized service" >&2; exit 1',
       ['service [orvane] [restart]'],
-      'could not restart the orvane service',
+      expect.stringContaining('orvane: could not restart the orvane service'),
     ],
     ['abort-upgrade: nothing restarts', 'abort-upgrade', 'exit 0', [], ''],
   ])('%s', async (_name, action, script, calls, stderrText) => {
     commands = installFakeCommands({ service: script });
     const { stderr } = await run('sh', [POSTINST, action], { env: process.env });
     expect(commands.calls()).toEqual(calls);
-    expect(stderr).toContain(stderrText);
+    expect(stderr).toEqual(stderrText);
   });
 });
 
