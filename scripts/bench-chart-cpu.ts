@@ -3,7 +3,7 @@
 //   npm run build && flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench-chart-cpu.ts
 import { startStandInDaemon } from '../daemon/standInDaemon.js';
 import { launchPanel } from '../tests/e2e/harness.js';
-import { cpuSeconds, descendants, processKind } from './benchPanel.js';
+import { cpuBelow, cpuSeconds, cpuSpent, processKind, totalOf } from './benchPanel.js';
 
 const SETTLE_MS = 5_000;
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 60_000);
@@ -19,22 +19,20 @@ try {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
   const mainPid = panel.main.pid as number;
-  const pids = descendants(mainPid);
-  const before = cpuSeconds(pids);
+  const before = cpuBelow(mainPid);
   const started = process.hrtime.bigint();
   await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
   const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
-  const after = cpuSeconds(pids);
+  const spent = cpuSpent(before, cpuBelow(mainPid));
 
-  let total = 0;
-  const rows: string[] = [];
-  for (const pid of pids) {
-    const used = (after.get(pid) ?? before.get(pid) ?? 0) - (before.get(pid) ?? 0);
-    total += used;
-    if (used > 0)
-      rows.push(`  ${processKind(pid).padEnd(16)} pid ${pid}: ${((used / elapsed) * 100).toFixed(2)} %`);
-  }
-  const mainUsed = (cpuSeconds([mainPid]).get(mainPid) ?? 0) - 0;
+  const total = totalOf(spent);
+  const rows = [...spent]
+    .filter(([, used]) => used > 0)
+    .map(
+      ([pid, used]) =>
+        `  ${processKind(pid).padEnd(16)} pid ${pid}: ${((used / elapsed) * 100).toFixed(2)} %`,
+    );
+  const mainUsed = cpuSeconds([mainPid]).get(mainPid) ?? 0;
   console.log(
     `browser processes over ${elapsed.toFixed(1)} s with the ${process.env.BENCH_TAB ?? 'Chart'} tab shown:`,
   );

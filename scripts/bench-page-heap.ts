@@ -2,8 +2,7 @@
 // sampled after a forced collection once a minute.
 //   npm run build && flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench-page-heap.ts
 import { startStandInDaemon } from '../daemon/standInDaemon.js';
-import { launchPanel } from '../tests/e2e/harness.js';
-import { pushLogLines } from './benchPanel.js';
+import { launchPanel, pushLogLines } from '../tests/e2e/harness.js';
 
 const MINUTES = Number(process.env.BENCH_MINUTES ?? 10);
 const LOG_LINES = 1000;

@@ -5,17 +5,16 @@
 // as the measurement needs.
 // Run (binds 127.0.0.1:1190, needs a display; after npm run build):
 //   flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench-power-cpu.ts [seconds]
-import { readdirSync, readFileSync } from 'node:fs';
 import * as zmq from 'zeromq';
 import { StatusModel } from '../daemon/statusModel.js';
 import { launchPanel, type Panel } from '../tests/e2e/harness.js';
+import { byKind, cpuBelow, cpuSpent, totalOf } from './benchPanel.js';
 
 zmq.context.blocky = false;
 
 const SECONDS = Number(process.argv[2] ?? 60);
 const SETTLE_MS = 3_000;
 const EXIT = 'bench.exit.tollam';
-const TICKS_PER_SECOND = 100; // USER_HZ on Linux
 
 const model = new StatusModel();
 let reportExit = false;
@@ -40,63 +39,17 @@ void (async () => {
   }
 })();
 
-/** utime + stime of every process below `root`, in clock ticks, by pid. */
-function cpuTicksBelow(root: number): Map<number, number> {
-  const parent = new Map<number, number>();
-  const ticks = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // The command name may hold blanks: fields start after its closing parenthesis.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parent.set(Number(entry), Number(fields[1]));
-      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
-    } catch {
-      // The process ended while the table was read; it is simply not counted.
-    }
-  }
-  const below = new Map<number, number>();
-  for (const [pid, total] of ticks) {
-    for (let up = parent.get(pid); up !== undefined && up > 1; up = parent.get(up)) {
-      if (up === root) {
-        below.set(pid, total);
-        break;
-      }
-    }
-  }
-  return below;
-}
-
-/** The browser's name for the process's role (renderer, gpu-process, ...), "browser" for the main one. */
-function processKind(pid: number): string {
-  try {
-    const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    return /--type=([\w-]+)/.exec(commandLine)?.[1] ?? 'browser';
-  } catch {
-    return 'ended';
-  }
-}
-
 async function measure(panel: Panel, label: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const root = panel.main.pid!;
-  const before = cpuTicksBelow(root);
+  const before = cpuBelow(root);
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
-  const after = cpuTicksBelow(root);
-  let used = 0;
-  const byKind = new Map<string, number>();
-  // A process that started during the run counts with all its time.
-  for (const [pid, ticks] of after) {
-    const spent = ticks - (before.get(pid) ?? 0);
-    used += spent;
-    const kind = processKind(pid);
-    byKind.set(kind, (byKind.get(kind) ?? 0) + spent);
-  }
-  const percent = (ticks: number) => ((ticks / TICKS_PER_SECOND / SECONDS) * 100).toFixed(2);
-  const parts = [...byKind].map(([kind, ticks]) => `${kind} ${percent(ticks)}`).join(', ');
+  const spent = cpuSpent(before, cpuBelow(root));
+  const used = totalOf(spent);
+  const percent = (seconds: number) => ((seconds / SECONDS) * 100).toFixed(2);
+  const parts = [...byKind(spent)].map(([kind, seconds]) => `${kind} ${percent(seconds)}`).join(', ');
   console.log(
-    `${label}: ${percent(used)} % of a core over ${SECONDS} s (${after.size} browser processes: ${parts})`,
+    `${label}: ${percent(used)} % of a core over ${SECONDS} s (${spent.size} browser processes: ${parts})`,
   );
 }
 

@@ -13,7 +13,7 @@ import path from 'node:path';
 import zmq from 'zeromq';
 import { startStandInDaemon, type StandInDaemon } from '../daemon/standInDaemon.js';
 import { launchPanel, REPO_ROOT } from '../tests/e2e/harness.js';
-import { cpuSeconds, descendants, processKind } from './benchPanel.js';
+import { byKind, cpuBelow, cpuSeconds, cpuSpent, totalOf } from './benchPanel.js';
 
 zmq.context.blocky = false;
 
@@ -114,28 +114,20 @@ async function idleCost(): Promise<string[]> {
   try {
     await new Promise((resolve) => setTimeout(resolve, 8_000));
     const main = panel.child.pid!;
-    const browser = descendants(main);
-    const sum = (seconds: Map<number, number>, pids: number[]) =>
-      pids.reduce((t, pid) => t + (seconds.get(pid) ?? 0), 0);
-    const before = cpuSeconds([main, ...browser]);
+    const mainBefore = cpuSeconds([main]).get(main) ?? 0;
+    const browserBefore = cpuBelow(main);
     const wallStart = performance.now();
     await new Promise((resolve) => setTimeout(resolve, idleSeconds * 1_000));
     const wall = (performance.now() - wallStart) / 1_000;
-    const after = cpuSeconds([main, ...browser]);
-    const mainCpu = ((sum(after, [main]) - sum(before, [main])) / wall) * 100;
-    const browserCpu = ((sum(after, browser) - sum(before, browser)) / wall) * 100;
-    const browserRss = browser.reduce((total, pid) => total + rssKb(pid), 0);
-    const byKind = new Map<string, number>();
-    for (const pid of browser) {
-      const kind = processKind(pid);
-      byKind.set(
-        kind,
-        (byKind.get(kind) ?? 0) + (((after.get(pid) ?? 0) - (before.get(pid) ?? 0)) / wall) * 100,
-      );
-    }
-    const kinds = [...byKind].map(([kind, cpu]) => `${kind} ${cpu.toFixed(2)} %`).join(', ');
+    const spent = cpuSpent(browserBefore, cpuBelow(main));
+    const mainCpu = (((cpuSeconds([main]).get(main) ?? 0) - mainBefore) / wall) * 100;
+    const browserCpu = (totalOf(spent) / wall) * 100;
+    const browserRss = [...spent.keys()].reduce((total, pid) => total + rssKb(pid), 0);
+    const kinds = [...byKind(spent)]
+      .map(([kind, seconds]) => `${kind} ${((seconds / wall) * 100).toFixed(2)} %`)
+      .join(', ');
     return [
-      `idle CPU over ${wall.toFixed(0)} s at 2 Hz polling: main ${mainCpu.toFixed(2)} % of a core, browser (${browser.length} processes) ${browserCpu.toFixed(2)} %`,
+      `idle CPU over ${wall.toFixed(0)} s at 2 Hz polling: main ${mainCpu.toFixed(2)} % of a core, browser (${spent.size} processes) ${browserCpu.toFixed(2)} %`,
       `browser CPU by process kind: ${kinds}`,
       `RSS: main ${(rssKb(main) / 1024).toFixed(1)} MB, browser processes summed ${(browserRss / 1024).toFixed(1)} MB (shared pages counted in each)`,
     ];

@@ -1,8 +1,6 @@
 // Helpers of the panel benchmarks: the processes of the panel's browser and
-// their CPU time from /proc, and a way to push log lines into the page the
-// way the main process does.
+// their CPU time from /proc.
 import { readFileSync, readdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 
 const CLOCK_TICKS_PER_SECOND = 100;
 
@@ -26,7 +24,7 @@ function readStat(pid: number): ProcStat | undefined {
 }
 
 /** Every living descendant of `root`, `root` itself excluded. */
-export function descendants(root: number): number[] {
+function descendants(root: number): number[] {
   const stats = readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .map((name) => readStat(Number(name)))
@@ -52,6 +50,37 @@ export function cpuSeconds(pids: readonly number[]): Map<number, number> {
   return seconds;
 }
 
+/** CPU seconds of every living process below `root`, by pid. */
+export function cpuBelow(root: number): Map<number, number> {
+  return cpuSeconds(descendants(root));
+}
+
+/**
+ * CPU seconds each process spent between two readings. A process that started
+ * in between counts with all its time; one that ended is left out.
+ */
+export function cpuSpent(
+  before: ReadonlyMap<number, number>,
+  after: ReadonlyMap<number, number>,
+): Map<number, number> {
+  return new Map([...after].map(([pid, seconds]) => [pid, seconds - (before.get(pid) ?? 0)]));
+}
+
+export function totalOf(spent: ReadonlyMap<unknown, number>): number {
+  return [...spent.values()].reduce((total, seconds) => total + seconds, 0);
+}
+
+/** `spent` summed by the browser's name for each process's role. */
+export function byKind(spent: ReadonlyMap<number, number>): Map<string, number> {
+  const kinds = new Map<string, number>();
+  for (const [pid, seconds] of spent) {
+    const kind = processKind(pid);
+    kinds.set(kind, (kinds.get(kind) ?? 0) + seconds);
+  }
+  return kinds;
+}
+
+/** The browser's name for the process's role (renderer, gpu-process, ...), "browser" for the main one. */
 export function processKind(pid: number): string {
   try {
     // Chromium rewrites its command line, so the arguments may not be NUL-separated.
@@ -60,19 +89,4 @@ export function processKind(pid: number): string {
   } catch {
     return 'ended';
   }
-}
-
-/**
- * Delivers `lines` on the log-line channel through the shell's page-side
- * delivery function, exactly as the main process pushes them.
- */
-export async function pushLogLines(page: Page, lines: readonly string[]): Promise<void> {
-  // Runs in the page; written as text because this project has no DOM types.
-  await page.evaluate(
-    `(() => {
-      const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__orvane_deliver_'));
-      if (!name) throw new Error("the shell's delivery function is missing");
-      for (const text of ${JSON.stringify(lines)}) window[name]('log-line-to-app', [text]);
-    })()`,
-  );
 }

@@ -17,7 +17,8 @@
 // `pathPrepend` puts a folder of fake programs (systemctl, ps, ...) first on
 // PATH; `appPath` runs the panel on another page folder (holding dist/ and
 // images/); `env` adds variables. `logs()` is everything the main process
-// printed so far; `waitForLog` waits for a line.
+// printed so far; `waitForLog` waits for a line. `pushLogLines` hands the page
+// log lines as the main process pushes them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -203,4 +204,19 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
     await exited;
     throw error;
   }
+}
+
+/**
+ * Delivers `lines` on the log-line channel through the shell's page-side
+ * delivery function, exactly as the main process pushes them.
+ */
+export async function pushLogLines(page: Page, lines: readonly string[]): Promise<void> {
+  // Runs in the page; written as text because this project has no DOM types.
+  await page.evaluate(
+    `(() => {
+      const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__orvane_deliver_'));
+      if (!name) throw new Error("the shell's delivery function is missing");
+      for (const text of ${JSON.stringify(lines)}) window[name]('log-line-to-app', [text]);
+    })()`,
+  );
 }

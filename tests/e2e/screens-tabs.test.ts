@@ -4,9 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
-import { launchPanel, PANEL_URL_PREFIX, type Panel } from './harness.js';
+import { launchPanel, PANEL_URL_PREFIX, pushLogLines, type Panel } from './harness.js';
 import { EXIT_LIST_PATH, startExitListServer, type ExitListServer } from './exitListServer.js';
-import { pushLogLines } from '../../scripts/benchPanel.js';
 
 const LIST = [
   {
