@@ -54,7 +54,7 @@ function makeCertificate(): { key: string; cert: string } {
   }
 }
 
-export function spkiHashOf(certPem: string): string {
+function spkiHashOf(certPem: string): string {
   const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
   return createHash('sha256').update(spki).digest('base64');
 }

@@ -28,7 +28,6 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
-export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'test-artifacts');
 export const PANEL_URL_PREFIX = 'https://orvane-panel.invalid/';
 
 export interface LaunchOptions {
@@ -46,7 +45,6 @@ export interface Panel {
   page: Page;
   browser: Browser;
   main: ChildProcess;
-  debugPort: number;
   logs(): string;
   waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<void>;
   screenshot(file: string): Promise<void>;
@@ -186,7 +184,6 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
       page,
       browser: connected,
       main,
-      debugPort,
       logs: () => output,
       waitForLog,
       exited,

@@ -14,8 +14,6 @@ const PROBE_APP = path.join(import.meta.dirname, 'fixtures', 'probe-app');
 
 interface Received {
   done: unknown[][];
-  logLines: string[];
-  globalErrors: string[];
 }
 
 interface WindowBounds {

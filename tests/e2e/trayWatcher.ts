@@ -45,7 +45,6 @@ export interface TrayWatcher {
   waitForItem(timeoutMs?: number): Promise<string>;
   menu(service: string): Promise<MenuEntry[]>;
   clickMenu(service: string, label: string): Promise<void>;
-  activate(service: string): Promise<void>;
   itemProperty(service: string, name: string): Promise<unknown>;
   close(): void;
 }
@@ -97,12 +96,6 @@ export async function startTrayWatcher(): Promise<TrayWatcher> {
       await (
         await menuInterface(service)
       ).Event!(entry.id, 'clicked', new dbus.Variant('s', ''), 0);
-    },
-    async activate(service) {
-      const item = (await bus.getProxyObject(service, '/StatusNotifierItem')).getInterface(
-        'org.kde.StatusNotifierItem',
-      );
-      await item.Activate!(0, 0);
     },
     async itemProperty(service, name) {
       const properties = (await bus.getProxyObject(service, '/StatusNotifierItem')).getInterface(
