@@ -138,18 +138,17 @@ try {
   writeFileSync(path.join(outDir, 'page.cpuprofile'), JSON.stringify(profile));
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const byFrame = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-    const key = `${functionName || '(anonymous)'} ${path.basename(url)}:${lineNumber}:${columnNumber}`;
-    byFrame.set(key, (byFrame.get(key) ?? 0) + (self.get(node.id) ?? 0));
-  }
-  // Inclusive time: a frame's own samples plus its callees', each frame counted once per stack.
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node] as const));
   const keyOf = (node: ProfileNode) => {
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
     return `${functionName || '(anonymous)'} ${path.basename(url)}:${lineNumber}:${columnNumber}`;
   };
+  const byFrame = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const key = keyOf(node);
+    byFrame.set(key, (byFrame.get(key) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  // Inclusive time: a frame's own samples plus its callees', each frame counted once per stack.
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node] as const));
   const inclusive = new Map<string, number>();
   const walk = (id: number, onStack: Set<string>): number => {
     const node = nodes.get(id)!;
