@@ -3,7 +3,8 @@
 # Needs root (or sudo) only when something is missing.
 set -euo pipefail
 
-packages=(chromium xvfb xauth openbox dbus dbus-x11 nsis fonts-dejavu-core)
+# openssl makes the throw-away certificate of the end-to-end exit-list server.
+packages=(chromium xvfb xauth openbox dbus dbus-x11 nsis fonts-dejavu-core openssl)
 
 missing=()
 for pkg in "${packages[@]}"; do
