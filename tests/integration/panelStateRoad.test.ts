@@ -187,13 +187,13 @@ describe('the page state against the daemon', () => {
   });
 
   it.each([
-    ['an error answer gives the defaults', 'error' as const, false],
-    ['an answer that is not JSON fails the poll', 'non-json' as const, false],
-  ])('%s and shows the daemon stopped', async (_name, fault, isRunning) => {
+    ['an error answer gives the defaults', 'error' as const],
+    ['an answer that is not JSON fails the poll', 'non-json' as const],
+  ])('%s and shows the daemon stopped', async (_name, fault) => {
     await runPoll();
     daemon.setFault(fault);
     await runPoll();
-    expect(store.getState().status).toMatchObject({ isRunning, tollamAddress: '' });
+    expect(store.getState().status).toMatchObject({ isRunning: false, tollamAddress: '' });
     expect(client._jobs.size).toBe(0);
   });
 });
