@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zmq from 'zeromq';
 import { startStandInDaemon, type StandInDaemon } from '../daemon/standInDaemon.js';
-import { launchPanel, REPO_ROOT } from '../tests/e2e/harness.js';
+import { launchPanel, REPO_ROOT, UNREACHABLE_EXIT_LIST_ORIGIN } from '../tests/e2e/harness.js';
 import { byKind, cpuBelow, cpuSeconds, cpuSpent, totalOf } from './benchPanel.js';
 
 zmq.context.blocky = false;
@@ -31,7 +31,12 @@ function startPanelPlain(): { child: ChildProcess; configDir: string } {
   const configDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-config-'));
   const child = spawn(process.execPath, [path.join(REPO_ROOT, 'dist', 'main.js')], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DISABLE_AUTO_START_STOP: '1', XDG_CONFIG_HOME: configDir },
+    env: {
+      ...process.env,
+      DISABLE_AUTO_START_STOP: '1',
+      XDG_CONFIG_HOME: configDir,
+      ORVANE_EXIT_LIST_ORIGIN: UNREACHABLE_EXIT_LIST_ORIGIN,
+    },
     stdio: 'ignore',
   });
   return { child, configDir };

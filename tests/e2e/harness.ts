@@ -29,6 +29,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 export const PANEL_URL_PREFIX = 'https://orvane-panel.invalid/';
+/**
+ * Tests and benchmarks never reach the maker's exit-list server: unless one
+ * names its own, the list comes from a closed local port and the download fails.
+ */
+export const UNREACHABLE_EXIT_LIST_ORIGIN = 'https://127.0.0.1:1';
 
 export interface LaunchOptions {
   env?: Record<string, string>;
@@ -88,9 +93,7 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
     ...process.env,
     XDG_CONFIG_HOME: configDir,
     ORVANE_TEST_DEBUG_PORT: String(debugPort),
-    // Tests never reach the maker's exit-list server: unless a test names its
-    // own, the list comes from a closed local port and the download fails.
-    ORVANE_EXIT_LIST_ORIGIN: 'https://127.0.0.1:1',
+    ORVANE_EXIT_LIST_ORIGIN: UNREACHABLE_EXIT_LIST_ORIGIN,
     ...(options.appPath ? { ORVANE_APP_PATH: options.appPath } : {}),
     ...(options.trustedSpki?.length ? { ORVANE_TEST_TRUSTED_SPKI: options.trustedSpki.join(',') } : {}),
     ...(options.pathPrepend
