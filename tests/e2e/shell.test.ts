@@ -314,10 +314,8 @@ describe('window, tray and quit', () => {
     expect(await firstMenuLabelSoon(watcher, service, 'Hide')).toBe('Hide');
 
     await watcher.clickMenu(service, 'Hide');
-    await eventually(
-      () => watcher.menu(service),
-      (m) => m[0]?.label === 'Show',
-    );
+    expect(await windowStateSoon(panel, 'minimized')).toBe('minimized');
+    expect(await firstMenuLabelSoon(watcher, service, 'Show')).toBe('Show');
     await watcher.clickMenu(service, 'Quit');
     expect(await panel.exited).toBe(0);
     expect(panel.logs()).toContain('before-quit event');
