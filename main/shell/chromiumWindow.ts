@@ -403,9 +403,6 @@ export class ChromiumWindow implements ShellWindow {
       case 'Page.frameNavigated':
         this.onFrameNavigated(p.frame as { id: string; parentId?: string; url: string });
         break;
-      case 'Page.loadEventFired':
-        if (this.mainContextId !== undefined) this.touchPage(this.mainContextId);
-        break;
     }
   }
 
