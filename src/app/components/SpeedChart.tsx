@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import styled, { useTheme } from 'styled-components';
-import { VictoryArea, VictoryAxis, VictoryChart, VictoryGroup, VictoryLabel } from 'victory';
+import { VictoryArea, VictoryAxis, VictoryChart, VictoryLabel } from 'victory';
 import { useAppSelector } from '../hooks';
 import { makeRate, selectDownloadRate, selectStatus, selectUploadRate } from '../../features/statusSlice';
 import type { RootState } from '../store';
@@ -121,7 +121,9 @@ function samePlotProps(previous: PlotProps, next: PlotProps): boolean {
  * The two outline curves and the axes, drawn again only when a point arrives
  * or the look changes. Behind another tab the last drawing stays, unseen, and
  * the plot catches up when its tab is shown: drawing it costs more than
- * everything else a poll changes.
+ * everything else a poll changes. Each area sets its own fill opacity of 0,
+ * so they sit in the chart without a group: a group keeps its children's
+ * props in state and so draws every point twice.
  */
 const SpeedChartPlot = memo(
   function SpeedChartPlot({
@@ -148,18 +150,16 @@ const SpeedChartPlot = memo(
         domain={speedChartDomain(download, upload)}
         animate={false}
       >
-        <VictoryGroup style={{ data: { fillOpacity: 0 } }}>
-          <VictoryArea
-            data={downloadPoints}
-            interpolation="natural"
-            style={{ data: { stroke: downloadColor, fill: downloadColor, fillOpacity: 0 } }}
-          />
-          <VictoryArea
-            data={uploadPoints}
-            interpolation="natural"
-            style={{ data: { stroke: uploadColor, fill: uploadColor, fillOpacity: 0 } }}
-          />
-        </VictoryGroup>
+        <VictoryArea
+          data={downloadPoints}
+          interpolation="natural"
+          style={{ data: { stroke: downloadColor, fill: downloadColor, fillOpacity: 0 } }}
+        />
+        <VictoryArea
+          data={uploadPoints}
+          interpolation="natural"
+          style={{ data: { stroke: uploadColor, fill: uploadColor, fillOpacity: 0 } }}
+        />
         <VictoryAxis
           dependentAxis
           tickCount={3}
