@@ -128,10 +128,13 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
 
   async function finish(): Promise<void> {
     if (browser) {
+      let timer: NodeJS.Timeout | undefined;
       const ended = await Promise.race([
         browser.exited.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3_000)),
+        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 3_000))),
       ]);
+      // A pending wait would hold the quit application up to its full length.
+      clearTimeout(timer);
       if (!ended) {
         console.error('the browser did not end; killing it');
         browser.child.kill('SIGKILL');
