@@ -1,10 +1,7 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
-import type { AppStore } from './store';
+import { useAppStore } from './hooks';
 import { POLLING_STATUS_INTERVAL_MS, runSummaryStatusPoll } from './statusPoll';
 import { AppLayout } from './components/AppLayout';
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 /**
  * Polls the daemon's status at a fixed rate for as long as the component is

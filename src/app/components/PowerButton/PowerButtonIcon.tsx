@@ -1,18 +1,14 @@
-import { useStore } from 'react-redux';
 import styled from 'styled-components';
-import { useAppDispatch, useAppSelector } from '../../hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../hooks';
 import { selectGlobalConnectingStatus, useGlobalConnectingStatus } from '../../hooks/connectingStatus';
 import { selectAuthCodeFromUser, selectExitNodeFromUser } from '../../../features/exitStatusSlice';
 import { selectedTheme } from '../../../features/uiStatusSlice';
-import type { AppStore } from '../../store';
 import { turnExitOff, turnExitOn } from './PowerButtonActions';
 import { powerClick } from './powerClick';
 import { PowerOffDarkSvg } from './PowerOffDarkSvg';
 import { PowerOffWhiteSvg } from './PowerOffWhiteSvg';
 import { PowerOnDarkSvg } from './PowerOnDarkSvg';
 import { PowerOnWhiteSvg } from './PowerOnWhiteSvg';
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 // A layer of its own: the drawing's blurred shadows are costly to paint, and
 // without it every repaint of what lies around it (the dots animation above,
