@@ -193,6 +193,16 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
       async screenshot(file) {
         const target = path.isAbsolute(file) ? file : path.join(REPO_ROOT, file);
         await mkdir(path.dirname(target), { recursive: true });
+        // A picture taken mid-transition (a tab's highlight, say) shows two states at once.
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((animation) => animation instanceof CSSTransition)
+              // A transition cut short by a newer one rejects; either way it is over.
+              .map((animation) => animation.finished.catch(() => undefined)),
+          ),
+        );
         await page.screenshot({ path: target });
         console.log(`screenshot: ${target}`);
       },
