@@ -1,5 +1,6 @@
 // The speed chart's axis ranges: both start at 1 and each upper end is
 // widened so that 20 units of the plot stay free beyond the data.
+import { MAX_NUMBER_POINT_HISTORY } from '../../features/statusSlice';
 
 export const CHART_WIDTH = 510;
 export const CHART_HEIGHT = 240;
@@ -29,7 +30,8 @@ export function speedChartDomain(download: readonly number[], upload: readonly n
 
 /** x labels: only the newest and the oldest tick in the plot are named. */
 export function speedChartXLabel(tick: number): string {
-  if (tick === 60) return 'now';
+  // The newest point sits at the end of the held history.
+  if (tick === MAX_NUMBER_POINT_HISTORY) return 'now';
   if (tick === 10) return 'a minute ago';
   return '';
 }
