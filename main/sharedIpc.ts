@@ -75,3 +75,19 @@ export type AppRegion = 'drag' | 'no-drag';
 export const DEFAULT_EXIT_LIST_ORIGIN = 'https://downloads.orvane.org';
 /** Query parameter of the page's address through which the shell names that server to the page. */
 export const EXIT_LIST_ORIGIN_PARAM = 'exitListOrigin';
+
+/**
+ * The origin of an https: address, or undefined for anything else: the list
+ * is only ever fetched over TLS, and a path or query smuggled into the value
+ * must not change what is requested.
+ */
+export function httpsOriginOf(value: string | null | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'https:' ? url.origin : undefined;
+}

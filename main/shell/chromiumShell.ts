@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_EXIT_LIST_ORIGIN, EXIT_LIST_ORIGIN_PARAM } from '../sharedIpc.js';
+import { DEFAULT_EXIT_LIST_ORIGIN, EXIT_LIST_ORIGIN_PARAM, httpsOriginOf } from '../sharedIpc.js';
 import { launchBrowser, type RunningBrowser } from './browserProcess.js';
 import { Cancellable, ChromiumWindow } from './chromiumWindow.js';
 import { openExternal } from './openExternal.js';
@@ -42,16 +42,10 @@ interface AppEvents {
   'web-contents-created': [unknown, CreatedPage];
 }
 
-function httpsOrigin(value: string | undefined): string | undefined {
-  if (!value) return undefined;
-  try {
-    const url = new URL(value);
-    if (url.protocol === 'https:') return url.origin;
-  } catch {
-    // reported below
-  }
-  console.error(`${EXIT_LIST_ORIGIN_SETTING} is not an https address and is ignored`);
-  return undefined;
+function exitListOriginSetting(value: string | undefined): string | undefined {
+  const origin = httpsOriginOf(value);
+  if (value && !origin) console.error(`${EXIT_LIST_ORIGIN_SETTING} is not an https address and is ignored`);
+  return origin;
 }
 
 function debugPort(): number | undefined {
@@ -79,7 +73,8 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
   const events = new EventEmitter<AppEvents>();
   const channelListeners = new Map<string, Set<IpcMainListener>>();
   // Without a setting the page fetches from the maker's server, which must then be reachable.
-  const exitListOrigin = httpsOrigin(process.env[EXIT_LIST_ORIGIN_SETTING]) ?? DEFAULT_EXIT_LIST_ORIGIN;
+  const exitListOrigin =
+    exitListOriginSetting(process.env[EXIT_LIST_ORIGIN_SETTING]) ?? DEFAULT_EXIT_LIST_ORIGIN;
   const names = {
     binding: `__orvane_${randomBytes(8).toString('hex')}`,
     deliver: `__orvane_deliver_${randomBytes(8).toString('hex')}`,

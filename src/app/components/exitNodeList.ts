@@ -1,7 +1,7 @@
 // The public exit-node list: its types, its download and the check of what
 // came back. The page cannot read the environment, so the shell hands the
 // download server's origin over as a query parameter of the page's address.
-import { DEFAULT_EXIT_LIST_ORIGIN, EXIT_LIST_ORIGIN_PARAM } from '../../../main/sharedIpc';
+import { DEFAULT_EXIT_LIST_ORIGIN, EXIT_LIST_ORIGIN_PARAM, httpsOriginOf } from '../../../main/sharedIpc';
 
 export interface ExitNode {
   /** The exit node's network address. */
@@ -19,22 +19,6 @@ export interface ExitNodeGroup {
 export type ExitNodeList = ExitNodeGroup[];
 
 export const EXIT_NODE_LIST_PATH = '/Tollam-projects/Orvane/exitnodelist.json';
-
-/**
- * The origin of an https: address, or undefined for anything else: the list
- * is only ever fetched over TLS, and a path or query smuggled into the value
- * must not change what is requested.
- */
-function httpsOriginOf(value: string | null | undefined): string | undefined {
-  if (!value) return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'https:' ? url.origin : undefined;
-}
 
 /** The server named in the page's query, else the maker's. */
 export function exitNodeListOrigin(search: string): string {
