@@ -21,21 +21,29 @@ cleanup() {
 trap cleanup EXIT INT TERM
 
 if [ -z "${DISPLAY:-}" ]; then
-  number=99
-  while [ -e "/tmp/.X${number}-lock" ] || [ -e "/tmp/.X11-unix/X${number}" ]; do
-    number=$((number + 1))
-  done
-  Xvfb ":${number}" -screen 0 1920x1080x24 -nolisten tcp >/dev/null 2>&1 &
+  # Xvfb picks a free display itself and writes its number once it accepts
+  # clients: choosing one here first would race another run doing the same.
+  displayfile=$(mktemp)
+  Xvfb -displayfd 3 -screen 0 1920x1080x24 -nolisten tcp 3>"$displayfile" >/dev/null 2>&1 &
   started+=("$!")
-  export DISPLAY=":${number}"
-  for _ in $(seq 1 100); do
-    [ -e "/tmp/.X11-unix/X${number}" ] && break
+  number=""
+  for _ in $(seq 1 200); do
+    # The number is complete once its closing newline is there.
+    if [ -s "$displayfile" ] && [ -z "$(tail -c1 "$displayfile")" ]; then
+      number=$(tr -dc '0-9' <"$displayfile")
+      break
+    fi
+    if ! kill -0 "${started[-1]}" 2>/dev/null; then
+      break
+    fi
     sleep 0.05
   done
-  if [ ! -e "/tmp/.X11-unix/X${number}" ]; then
-    echo "with-desktop.sh: Xvfb did not start on :${number}" >&2
+  rm -f "$displayfile"
+  if [ -z "$number" ]; then
+    echo "with-desktop.sh: Xvfb did not start" >&2
     exit 1
   fi
+  export DISPLAY=":${number}"
   openbox >/dev/null 2>&1 &
   started+=("$!")
 fi
