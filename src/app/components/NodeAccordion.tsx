@@ -1,5 +1,6 @@
-import { forwardRef } from 'react';
+import { forwardRef, useRef } from 'react';
 import * as Accordion from '@radix-ui/react-accordion';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import styled from 'styled-components';
 import type { ExitNode, ExitNodeList } from './exitNodeList';
 import { CountryImageSrc } from './CountryImageSrc';
@@ -59,15 +60,28 @@ const GroupCount = styled.span`
   color: ${({ theme }) => theme.streamLabelColor};
 `;
 
-const Rows = styled(Accordion.Content)`
-  max-height: 372px;
+const ROW_HEIGHT = 38;
+const ROWS_MAX_HEIGHT = 372;
+/** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
+const ROWS_OVERSCAN = 6;
+
+const RowsView = styled.div`
+  max-height: ${ROWS_MAX_HEIGHT}px;
   overflow-y: auto;
 `;
 
+const RowsTrack = styled.div`
+  position: relative;
+`;
+
 const Row = styled.div<{ $selected: boolean }>`
+  position: absolute;
+  top: 0;
+  left: 0;
+  right: 0;
   display: flex;
   align-items: center;
-  height: 38px;
+  height: ${ROW_HEIGHT}px;
   margin: 0 6px;
   padding: 0 8px;
   cursor: pointer;
@@ -118,6 +132,63 @@ function Chevron() {
   );
 }
 
+/*
+ * The rows' view is never taller than its cap, so the rows for that height
+ * are all that can show; reporting it as fixed also draws them where layout
+ * reports no sizes (jsdom).
+ */
+function observeRowsView(
+  _: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+) {
+  report({ width: 0, height: ROWS_MAX_HEIGHT });
+  return undefined;
+}
+
+interface GroupRowsProps {
+  nodes: readonly ExitNode[];
+  selectedName: string | undefined;
+  onChoose: (node: ExitNode) => void;
+}
+
+/** An open group's rows; only those in view are drawn, as a group may hold a huge number. */
+function GroupRows({ nodes, selectedName, onChoose }: GroupRowsProps) {
+  const viewRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: nodes.length,
+    getScrollElement: () => viewRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    observeElementRect: observeRowsView,
+    overscan: ROWS_OVERSCAN,
+  });
+  return (
+    <RowsView ref={viewRef} data-testid="node-rows">
+      <RowsTrack style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map(({ index, start }) => {
+          const node = nodes[index] as ExitNode;
+          return (
+            <Row
+              key={index}
+              role="option"
+              aria-selected={node.name === selectedName}
+              $selected={node.name === selectedName}
+              style={{ transform: `translateY(${start}px)` }}
+              onClick={() => onChoose(node)}
+            >
+              <CountryImageSrc countryKey={node.country.toLowerCase()} id={node.name} />
+              <NodeText>
+                <NodeName>{node.name}</NodeName>
+                <NodeCountry>{node.country}</NodeCountry>
+              </NodeText>
+              <NodeDot />
+            </Row>
+          );
+        })}
+      </RowsTrack>
+    </RowsView>
+  );
+}
+
 export interface NodeAccordionProps {
   menuList: ExitNodeList;
   selectedName: string | undefined;
@@ -146,24 +217,9 @@ export const NodeAccordion = forwardRef<HTMLDivElement, NodeAccordionProps>(func
               <Chevron />
             </Trigger>
           </Header>
-          <Rows>
-            {group.node.map((node, n) => (
-              <Row
-                key={n}
-                role="option"
-                aria-selected={node.name === selectedName}
-                $selected={node.name === selectedName}
-                onClick={() => onChoose(node)}
-              >
-                <CountryImageSrc countryKey={node.country.toLowerCase()} id={node.name} />
-                <NodeText>
-                  <NodeName>{node.name}</NodeName>
-                  <NodeCountry>{node.country}</NodeCountry>
-                </NodeText>
-                <NodeDot />
-              </Row>
-            ))}
-          </Rows>
+          <Accordion.Content>
+            <GroupRows nodes={group.node} selectedName={selectedName} onChoose={onChoose} />
+          </Accordion.Content>
         </Group>
       ))}
     </ListBox>

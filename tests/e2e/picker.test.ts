@@ -1,0 +1,153 @@
+// The exit-node picker in the real window: a served list with a group of
+// 100,000 nodes opened, scrolled and chosen from.
+import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useDaemonAndPanels } from './daemonAndPanels.js';
+import { startExitListServer, type ExitListServer } from './exitListServer.js';
+import type { Panel } from './harness.js';
+
+/** The served document's shape. */
+type ExitNodeList = { type: string; node: { name: string; country: string }[] }[];
+
+const HUGE_GROUP_SIZE = 100_000;
+const COUNTRIES = ['France', 'Germany', 'Japan', 'Atlantis'];
+const hugeName = (i: number) => `h${String(i).padStart(6, '0')}.exit.qrx`;
+const HUGE_LIST: ExitNodeList = [
+  { type: 'Public', node: [{ name: 'fr1.exit.qrx', country: 'France' }] },
+  {
+    type: 'Huge',
+    node: Array.from({ length: HUGE_GROUP_SIZE }, (_, i) => ({
+      name: hugeName(i),
+      country: COUNTRIES[i % COUNTRIES.length] ?? '',
+    })),
+  },
+];
+const OPEN_FRAME_BUDGET_MS = 200;
+const SCROLL_FRAME_BUDGET_MS = 100;
+const MEMORY_GROWTH_BUDGET_MB = 100;
+
+const shot = (name: string) => `test-artifacts/picker-${name}.png`;
+
+/** Proportional memory (PSS) of the panel's browser, all its processes, in MB. */
+function browserPssMb(panel: Panel): number {
+  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' });
+  const children = new Map<number, number[]>();
+  for (const line of table.trim().split('\n')) {
+    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
+    if (pid === undefined || ppid === undefined) continue;
+    children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+  }
+  let kb = 0;
+  const queue = [...(children.get(panel.main.pid ?? -1) ?? [])];
+  while (queue.length) {
+    const pid = queue.shift() as number;
+    queue.push(...(children.get(pid) ?? []));
+    try {
+      const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      kb += Number(pss?.[1] ?? 0);
+    } catch {
+      // Ended since the listing (a short-lived helper): it holds nothing now.
+    }
+  }
+  return kb / 1024;
+}
+
+/** The page's JS heap after a collection, in MB. */
+async function jsHeapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / (1024 * 1024);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// Page-side helper, as text: this project's test code has no DOM types.
+// Resolves once the frame after the current task has been painted.
+const NEXT_FRAME = `() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))`;
+
+/** Clicks the group header titled `title` in the page and times it to the next painted frame. */
+async function openGroupTimed(page: Page, title: string): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const header = [...document.querySelectorAll('[data-testid="node-accordion"] button')]
+      .find((button) => button.textContent.startsWith(${JSON.stringify(title)}));
+    if (!header) throw new Error('no group header ${title}');
+    const start = performance.now();
+    header.click();
+    await (${NEXT_FRAME})();
+    return performance.now() - start;
+  })()`);
+}
+
+/** Scrolls the open group's rows to each fraction of their height; the slowest step to its next frame. */
+async function scrollRowsTimed(page: Page, fractions: readonly number[]): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const rows = document.querySelector('[data-testid="node-rows"]');
+    if (!rows) throw new Error('no open group');
+    let slowest = 0;
+    for (const fraction of ${JSON.stringify(fractions)}) {
+      const start = performance.now();
+      rows.scrollTop = fraction * (rows.scrollHeight - rows.clientHeight);
+      await (${NEXT_FRAME})();
+      slowest = Math.max(slowest, performance.now() - start);
+    }
+    return slowest;
+  })()`);
+}
+
+describe('exit-node picker in the real window', () => {
+  const env = useDaemonAndPanels();
+  let server: ExitListServer | undefined;
+
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  async function launchWithList(list: ExitNodeList): Promise<Panel> {
+    server = await startExitListServer(JSON.stringify(list));
+    const panel = await env.launch({
+      env: { ORVANE_EXIT_LIST_ORIGIN: server.origin },
+      trustedSpki: [server.spkiHash],
+    });
+    // The preselection has run once the field shows a listed name.
+    await expect
+      .poll(() => panel.page.getByTestId('exit-node-name').textContent(), { timeout: 20_000 })
+      .toMatch(/\.exit\.qrx$/);
+    return panel;
+  }
+
+  it('opens a group of 100,000 nodes at once, scrolls it smoothly and takes a row from its middle', async () => {
+    const panel = await launchWithList(HUGE_LIST);
+    const { page } = panel;
+
+    await page.getByRole('button', { name: 'Exit node list' }).click();
+    await page.getByTestId('node-accordion').waitFor();
+    const closedPss = browserPssMb(panel);
+    const closedHeap = await jsHeapMb(page);
+
+    const openMs = await openGroupTimed(page, 'Huge');
+    const scrollMs = await scrollRowsTimed(page, [0.001, 0.01, 0.1, 0.25, 0.5, 0.75, 1, 0.5]);
+    const openPss = browserPssMb(panel);
+    const openHeap = await jsHeapMb(page);
+    console.log(
+      `100,000-node group: next frame ${openMs.toFixed(0)} ms after opening, slowest scroll frame ` +
+        `${scrollMs.toFixed(0)} ms; browser PSS ${closedPss.toFixed(0)} -> ${openPss.toFixed(0)} MB, ` +
+        `page JS heap ${closedHeap.toFixed(1)} -> ${openHeap.toFixed(1)} MB`,
+    );
+    expect(openMs).toBeLessThan(OPEN_FRAME_BUDGET_MS);
+    expect(scrollMs).toBeLessThan(SCROLL_FRAME_BUDGET_MS);
+    expect(openPss - closedPss).toBeLessThan(MEMORY_GROWTH_BUDGET_MB);
+    await panel.screenshot(shot('huge-group-open'));
+
+    // Left at the middle: the rows there are drawn and one can be chosen.
+    const middle = hugeName(HUGE_GROUP_SIZE / 2);
+    await page.getByRole('option', { name: new RegExp(middle.replaceAll('.', '\\.')) }).click();
+    await expect.poll(() => page.getByTestId('node-accordion').count()).toBe(0);
+    expect(await page.getByTestId('exit-node-name').textContent()).toBe(middle);
+  });
+});
