@@ -448,6 +448,9 @@ export class ChromiumWindow implements ShellWindow {
       case SHELL_MESSAGES.close:
         this.close();
         return;
+      case SHELL_MESSAGES.navigationRefused:
+        logRefusedNavigation(String(message.args[0] ?? ''));
+        return;
     }
     this.events.emit('message', message);
   }
@@ -522,7 +525,7 @@ export class ChromiumWindow implements ShellWindow {
       }
       if (resourceType === 'Document') {
         // A 204 leaves the current page in place, where a failure would show an error page.
-        console.warn(`navigation to ${origin ?? 'a non-web address'} refused`);
+        logRefusedNavigation(request.url);
         await this.page('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] });
         return;
       }
@@ -589,6 +592,10 @@ export class ChromiumWindow implements ShellWindow {
     this.mainContextId = undefined;
     this.events.emit('closed');
   }
+}
+
+function logRefusedNavigation(url: string): void {
+  console.warn(`navigation to ${safeOrigin(url) ?? 'a non-web address'} refused`);
 }
 
 function safeOrigin(url: string): string | undefined {

@@ -24,6 +24,7 @@ export const SHELL_MESSAGES = {
   resize: 'shell:resize',
   quit: 'shell:quit',
   close: 'shell:close',
+  navigationRefused: 'shell:navigation-refused',
 } as const;
 
 export function pageShim(names: PageShimNames): string {
@@ -78,6 +79,17 @@ export function pageShim(names: PageShimNames): string {
   window.addEventListener('dragover', stop, true);
   window.addEventListener('drop', stop, true);
   window.addEventListener('contextmenu', stop, true);
+
+  // Navigation away is refused before it starts: left to beforeunload it
+  // would read as a close and hide the window. The shell's own loads first
+  // allow the unload.
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (event) => {
+      if (unloadAllowed || event.destination.sameDocument || !event.cancelable) return;
+      event.preventDefault();
+      post(M.navigationRefused, [event.destination.url]);
+    });
+  }
 
   // The close goes through only when main lets it (quit); otherwise main hides.
   window.addEventListener('beforeunload', (event) => {

@@ -214,6 +214,8 @@ describe('what the page may not do', () => {
       `const e = document.createElement('embed'); e.src = ORIGIN + '/embed'; document.body.append(e); const o = document.createElement('object'); o.data = ORIGIN + '/object'; document.body.append(o)`,
     ],
     ['navigation by location', `location.href = ORIGIN + '/location'`],
+    ['navigation to about:blank', `location.href = 'about:blank'`],
+    ['a reload', `location.reload()`],
     [
       'navigation by meta refresh',
       `const m = document.createElement('meta'); m.httpEquiv = 'refresh'; m.content = '0;url=' + ORIGIN + '/refresh'; document.head.append(m)`,
@@ -223,6 +225,8 @@ describe('what the page may not do', () => {
   it('refuses every way of opening a window, embedding a view or navigating away', async () => {
     const panel = await e2e.launch({ appPath: PROBE_APP });
     await doneFor(panel, 'probe-ready');
+    // Gone if the document is ever replaced, even by the panel's own page again.
+    await panel.page.evaluate('window.sameDocument = true');
     for (const [, script] of vectors) {
       await panel.page
         .evaluate(`(() => { const ORIGIN = ${JSON.stringify(origin)}; ${script}; })()`)
@@ -233,6 +237,10 @@ describe('what the page may not do', () => {
     const pages = panel.browser.contexts().flatMap((context) => context.pages());
     expect(pages.map((page) => page.url())).toEqual([panel.page.url()]);
     expect(new URL(panel.page.url()).pathname).toBe('/index.html');
+    expect(await panel.page.evaluate('window.sameDocument')).toBe(true);
+    // A refused navigation is no close: the window stays where the user left it.
+    expect((await windowBounds(panel)).windowState).toBe('normal');
+    expect(panel.logs()).toContain('navigation to a non-web address refused');
     // The page is still the panel's and still answered.
     await call(panel, 'after-vectors', 'getSummaryStatus');
     expect((await doneFor(panel, 'after-vectors'))[1]).toBeNull();
