@@ -66,6 +66,21 @@ describe('answerRequest', () => {
     answerRequest(model, 'vorsk.exit', { exit: 'a.tollam' }, { refuseExit: true });
     expect(model.exit).toBeNull();
   });
+
+  it('answers map and unmap as done in unreported-exit mode, yet the status never changes', () => {
+    const model = new StatusModel();
+    expect(answerRequest(model, 'vorsk.exit', { exit: 'a.tollam' }, { unreportedExit: true })).toEqual({
+      error: null,
+      result: 'OK: connected to a.tollam',
+    });
+    expect(model.status().exitMap).toBeUndefined();
+    answerRequest(model, 'vorsk.exit', { exit: 'b.tollam' });
+    expect(answerRequest(model, 'vorsk.exit', { unmap: true }, { unreportedExit: true })).toEqual({
+      error: null,
+      result: 'OK',
+    });
+    expect(model.status().exitMap).toEqual({ '0.0.0.0/0': 'b.tollam' });
+  });
 });
 
 describe('StatusModel', () => {

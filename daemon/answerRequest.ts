@@ -9,23 +9,25 @@ export interface AnswerOptions {
   failAll?: boolean;
   /** Mapping an exit is refused; the status and unmapping still work. */
   refuseExit?: boolean;
+  /** Mapping and unmapping are answered as done, but the status goes on as before. */
+  unreportedExit?: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function answerExit(model: StatusModel, params: Record<string, unknown>, refuseExit: boolean): Answer {
+function answerExit(model: StatusModel, params: Record<string, unknown>, options: AnswerOptions): Answer {
   if (params.unmap === true) {
-    model.unmapExit();
+    if (!options.unreportedExit) model.unmapExit();
     return { error: null, result: 'OK' };
   }
   const exit = params.exit;
   if (typeof exit !== 'string' || exit.trim() === '') return { error: 'no exit address given' };
   const token = params.token;
   if (token !== undefined && typeof token !== 'string') return { error: 'the token must be a text' };
-  if (refuseExit) return { error: `could not map exit ${exit}: no route to the exit node` };
-  model.mapExit(token ? { exit, token } : { exit });
+  if (options.refuseExit) return { error: `could not map exit ${exit}: no route to the exit node` };
+  if (!options.unreportedExit) model.mapExit(token ? { exit, token } : { exit });
   return { error: null, result: `OK: connected to ${exit}` };
 }
 
@@ -41,7 +43,7 @@ export function answerRequest(
     case 'vorsk.get_status':
       return { error: null, result: model.status() };
     case 'vorsk.exit':
-      return answerExit(model, params, options.refuseExit ?? false);
+      return answerExit(model, params, options);
     case 'vorsk.config':
       return { error: null, result: {} };
     default:

@@ -15,7 +15,11 @@ export type FaultMode =
   | 'wrong-frames'
   | 'unknown-tag'
   | 'duplicate'
-  | 'refuse-exit';
+  | 'refuse-exit'
+  /** The next status answer alone comes `delayMs` late; then the mode is off. */
+  | 'hold-one-status'
+  /** Exit requests are answered as done but never show in the status. */
+  | 'unreported-exit';
 
 export interface ReceivedRequest {
   frames: number;
@@ -45,6 +49,7 @@ type Frames = Buffer[];
 
 interface Pending {
   peer: Buffer;
+  method: string;
   tag: string;
   content: string;
 }
@@ -175,22 +180,33 @@ class StandIn implements StandInDaemon {
     this.log(`request ${method || '(none)'} tag=${tag || '(none)'} frames=${frames.length}`);
 
     if (frames.length !== 3 || !tag) {
-      if (tag) this.reply({ peer, tag, content: JSON.stringify({ error: 'a request has three frames' }) });
+      if (tag)
+        this.reply({ peer, method, tag, content: JSON.stringify({ error: 'a request has three frames' }) });
       return;
     }
     const answer: Answer = parsed.ok
       ? answerRequest(this.model, method, parsed.value, {
           failAll: this.fault === 'error',
           refuseExit: this.fault === 'refuse-exit',
+          unreportedExit: this.fault === 'unreported-exit',
         })
       : { error: 'params are not JSON' };
-    this.reply({ peer, tag, content: JSON.stringify(answer) });
+    this.reply({ peer, method, tag, content: JSON.stringify(answer) });
   }
 
   private reply(pending: Pending): void {
-    const { peer, tag, content } = pending;
+    const { peer, method, tag, content } = pending;
     switch (this.fault) {
       case 'silence':
+        return;
+      case 'hold-one-status':
+        if (method !== 'vorsk.get_status') {
+          this.send([peer, 'REPLY', tag, content]);
+          return;
+        }
+        this.fault = null;
+        this.log('fault mode off: one status answer held back');
+        this.later(() => this.send([peer, 'REPLY', tag, content]));
         return;
       case 'delay':
         this.later(() => this.send([peer, 'REPLY', tag, content]));

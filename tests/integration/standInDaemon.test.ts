@@ -60,6 +60,29 @@ describe('startStandInDaemon', () => {
     expect(JSON.parse(status!).result.running).toBe(true);
   });
 
+  it('holds back the next status answer alone in hold-one-status mode, then answers at once', async () => {
+    daemon = await startStandInDaemon();
+    daemon.setFault('hold-one-status', { delayMs: 400 });
+    const socket = await connect();
+    const tags = ['a', 'b', 'c'].map((letter) => letter.repeat(30));
+    await socket.send(['vorsk.get_status', tags[0]!, '{}']);
+    await socket.send(['vorsk.exit', tags[1]!, '{"unmap":true}']);
+    await socket.send(['vorsk.get_status', tags[2]!, '{}']);
+    const order: string[] = [];
+    for (let i = 0; i < 3; i++) order.push((await socket.receive())[1]!.toString('utf8'));
+    expect(order).toEqual([tags[1], tags[2], tags[0]]);
+  });
+
+  it('answers exits as done in unreported-exit mode but never reports them', async () => {
+    daemon = await startStandInDaemon();
+    daemon.setFault('unreported-exit');
+    const socket = await connect();
+    const [, , mapped] = await ask(socket, 'vorsk.exit', TAG, '{"exit":"x.tollam"}');
+    expect(JSON.parse(mapped!).result).toBe('OK: connected to x.tollam');
+    const [, , status] = await ask(socket, 'vorsk.get_status', TAG, '{}');
+    expect(JSON.parse(status!).result.exitMap).toBeUndefined();
+  });
+
   it('answers a malformed request with an error and goes on', async () => {
     daemon = await startStandInDaemon();
     const socket = await connect();
