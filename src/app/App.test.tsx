@@ -125,4 +125,33 @@ describe('useSummaryStatusPolling answers', () => {
     expect(state.exitStatus.exitNodeFromDaemon).toBe('exit.tollam');
     expect(state.exitStatus.initialLoadingFinished).toBe(true);
   });
+
+  it('keeps a healthy panel when one answer is lost and times out after newer ones', async () => {
+    const status = JSON.stringify({
+      result: {
+        running: true,
+        tollamAddress: 'node.tollam',
+        txRate: 2000,
+        numRoutersKnown: 12,
+        exitMap: { '0.0.0.0/0': 'exit.tollam' },
+      },
+    });
+    const { store } = renderPoller();
+    await advance(500);
+    const lost = channel.statusJobs[0]!;
+    // Every later poll is answered at once, past the lost one's time-out.
+    for (let tick = 0; tick < 22; tick += 1) {
+      await advance(500);
+      await act(async () => channel.answer(channel.statusJobs.at(-1)!, status));
+    }
+    expect(_jobs.has(lost)).toBe(false);
+    const { status: shown, exitStatus, appLogsStatus } = store.getState();
+    expect(shown).toMatchObject({ isRunning: true, numRoutersKnown: 12 });
+    expect(shown.speedHistory.upload.filter((point) => point > 0)).toHaveLength(11);
+    expect(exitStatus.exitNodeFromDaemon).toBe('exit.tollam');
+    // The time-out's own line goes to the page's store, not this one.
+    expect(appLogsStatus.appLogs.map((line) => line.replace(/^\d+: /, ''))).toEqual([
+      'exitNode set by daemon: exit.tollam',
+    ]);
+  });
 });

@@ -1,18 +1,21 @@
 import { useEffect } from 'react';
 import { useAppStore } from './hooks';
-import { POLLING_STATUS_INTERVAL_MS, runSummaryStatusPoll } from './statusPoll';
+import { getSummaryStatus } from '../ipc/requestClient';
+import { POLLING_STATUS_INTERVAL_MS, PollOrder, runSummaryStatusPoll } from './statusPoll';
 import { AppLayout } from './components/AppLayout';
 
 /**
  * Polls the daemon's status at a fixed rate for as long as the component is
  * shown. Polls are not chained: a slow answer never delays the next tick, and
- * each poll ends at the latest at the request client's time-out.
+ * each poll ends at the latest at the request client's time-out. The polls
+ * share one order, so a late answer never undoes a newer one.
  */
 export function useSummaryStatusPolling(): void {
   const store = useAppStore();
   useEffect(() => {
+    const order = new PollOrder();
     const timer = setInterval(() => {
-      runSummaryStatusPoll(store.dispatch, store.getState).catch((err: unknown) => {
+      runSummaryStatusPoll(store.dispatch, store.getState, getSummaryStatus, order).catch((err: unknown) => {
         // A poll handles its own failures; reaching here means a reducer threw.
         console.error('status poll failed:', err);
       });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeStore, type AppStore } from './store';
-import { runSummaryStatusPoll } from './statusPoll';
+import { PollOrder, runSummaryStatusPoll } from './statusPoll';
 import { setGlobalError, initialSummaryStatusState, getDefaultSpeedHistory } from '../features/statusSlice';
 import {
   markExitIsTurningOff,
@@ -154,22 +154,67 @@ describe('one status poll', () => {
     await pending;
     expect(store.getState().status.globalError).toBe('error-add-exit');
   });
+});
 
-  it('applies overlapping polls in the order their answers arrive', async () => {
-    const store = storeWith();
-    const answers: ((text: string) => void)[] = [];
-    const request = () => new Promise<string>((resolve) => answers.push(resolve));
-    const first = poll(store, request);
-    const second = poll(store, request);
-    answers[1]!(statusText({ exit: 'late.tollam' }));
-    await second;
-    answers[0]!(statusText({ exit: 'early.tollam' }));
-    await first;
-    expect(store.getState().exitStatus.exitNodeFromDaemon).toBe('early.tollam');
-    expect(logs(store)).toEqual([
-      'exitNode set by daemon: late.tollam',
-      'exitNode set by daemon: early.tollam',
-    ]);
+describe('overlapping polls sharing one order', () => {
+  const withExit = statusText({ exit: 'exit.tollam' });
+  const noExit = statusText();
+  const FAIL = null;
+  type Settle = [poll: 0 | 1, answer: string | typeof FAIL];
+
+  it.each<[string, Settle[], { isRunning: boolean; exit?: string; logs: string[] }]>([
+    [
+      'an older answer after a newer one is dropped',
+      [
+        [1, noExit],
+        [0, withExit],
+      ],
+      { isRunning: true, exit: undefined, logs: ['exitNode set by daemon: '] },
+    ],
+    [
+      'an older failure after a newer answer is dropped',
+      [
+        [1, withExit],
+        [0, FAIL],
+      ],
+      { isRunning: true, exit: 'exit.tollam', logs: [] },
+    ],
+    [
+      'a newer failure after an older answer still stops the daemon',
+      [
+        [0, withExit],
+        [1, FAIL],
+      ],
+      { isRunning: false, exit: undefined, logs: [] },
+    ],
+    [
+      'answers in sending order both apply',
+      [
+        [0, noExit],
+        [1, withExit],
+      ],
+      {
+        isRunning: true,
+        exit: 'exit.tollam',
+        logs: ['exitNode set by daemon: ', 'exitNode set by daemon: exit.tollam'],
+      },
+    ],
+  ])('%s', async (_name, settles, expected) => {
+    const store = storeWith({ node: 'exit.tollam' });
+    const order = new PollOrder();
+    const settlers: ((answer: string | null) => void)[] = [];
+    const request = () =>
+      new Promise<string>((resolve, reject) =>
+        settlers.push((answer) => (answer === FAIL ? reject(new Error('timed out')) : resolve(answer))),
+      );
+    const polls = [0, 1].map(() => runSummaryStatusPoll(store.dispatch, store.getState, request, order));
+    for (const [poll, answer] of settles) {
+      settlers[poll]!(answer);
+      await polls[poll];
+    }
+    expect(store.getState().status.isRunning).toBe(expected.isRunning);
+    expect(store.getState().exitStatus.exitNodeFromDaemon).toBe(expected.exit);
+    expect(logs(store)).toEqual(expected.logs);
   });
 });
 

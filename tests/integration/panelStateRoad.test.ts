@@ -25,8 +25,17 @@ interface ClientModule {
   initializeIpcUiSide(): void;
   _jobs: Map<string, unknown>;
 }
+interface PollOrder {
+  next(): number;
+}
 interface PollModule {
-  runSummaryStatusPoll(dispatch: PageStore['dispatch'], getState: () => PageState): Promise<void>;
+  PollOrder: new () => PollOrder;
+  runSummaryStatusPoll(
+    dispatch: PageStore['dispatch'],
+    getState: () => PageState,
+    request?: () => Promise<string | undefined>,
+    order?: PollOrder,
+  ): Promise<void>;
 }
 interface SwitchModule {
   turnExitOn(dispatch: PageStore['dispatch'], exitNode?: string, authCode?: string): Promise<void>;
@@ -46,7 +55,8 @@ let daemon: StandInDaemon;
 let closeRpc: () => void;
 let store: PageStore;
 let client: ClientModule;
-let runPoll: () => Promise<void>;
+let poll: PollModule;
+let runPoll: (order?: PollOrder) => Promise<void>;
 let exitSwitch: SwitchModule;
 let connecting: () => string;
 let clearLogs: () => void;
@@ -93,13 +103,17 @@ beforeAll(async () => {
 
   store = (await load<StoreModule>('../../src/app/store.ts')).store;
   client = await load<ClientModule>('../../src/ipc/requestClient.ts');
-  const poll = await load<PollModule>('../../src/app/statusPoll.ts');
+  poll = await load<PollModule>('../../src/app/statusPoll.ts');
   exitSwitch = await load<SwitchModule>('../../src/app/components/PowerButton/PowerButtonActions.ts');
   const { selectGlobalConnectingStatus } = await load<ConnectingModule>(
     '../../src/app/hooks/connectingStatus.ts',
   );
   const logsSlice = await load<LogsModule>('../../src/features/appLogsSlice.ts');
-  runPoll = () => poll.runSummaryStatusPoll(store.dispatch, () => store.getState());
+  const { getSummaryStatus } = await load<{ getSummaryStatus: () => Promise<string | undefined> }>(
+    '../../src/ipc/requestClient.ts',
+  );
+  runPoll = (order) =>
+    poll.runSummaryStatusPoll(store.dispatch, () => store.getState(), getSummaryStatus, order);
   connecting = () => selectGlobalConnectingStatus(store.getState());
   clearLogs = () => void store.dispatch(logsSlice.clearLogs());
 
@@ -184,6 +198,26 @@ describe('the page state against the daemon', () => {
     expect(printed()).not.toContain('code-xyz');
     await exitSwitch.turnExitOff(store.dispatch);
     await runPoll();
+  });
+
+  it('a status answer that comes back after a newer one never undoes a switch-off', async () => {
+    const order = new poll.PollOrder();
+    await exitSwitch.turnExitOn(store.dispatch, 'exit.tollam', undefined);
+    await runPoll(order);
+    expect(connecting()).toBe('connected');
+    clearLogs();
+
+    daemon.setFault('hold-one-status', { delayMs: 400 });
+    const asked = daemon.received.length;
+    const early = runPoll(order);
+    await until(() => daemon.received.length > asked, 'the early status request');
+    await exitSwitch.turnExitOff(store.dispatch);
+    await runPoll(order);
+    expect(connecting()).toBe('default');
+    // Still naming the exit, from before the switch-off.
+    await early;
+    expect(connecting()).toBe('default');
+    expect(logs()).toEqual(['TurnExitOFF =>', 'TurnExitOFF OK? <= OK', 'exitNode set by daemon: ']);
   });
 
   it.each([
