@@ -19,7 +19,15 @@ export type FaultMode =
   /** The next status answer alone comes `delayMs` late; then the mode is off. */
   | 'hold-one-status'
   /** Exit requests are answered as done but never show in the status. */
-  | 'unreported-exit';
+  | 'unreported-exit'
+  /** Every answer comes after `floodCount` answers with tags nobody made. */
+  | 'flood';
+
+export interface FaultOptions {
+  delayMs?: number;
+  /** 'flood': how many unsolicited answers go before each real one. */
+  floodCount?: number;
+}
 
 export interface ReceivedRequest {
   frames: number;
@@ -31,13 +39,14 @@ export interface ReceivedRequest {
 export interface StandInDaemon {
   readonly endpoint: string;
   readonly received: ReceivedRequest[];
-  setFault(mode: FaultMode | null, options?: { delayMs?: number }): void;
+  setFault(mode: FaultMode | null, options?: FaultOptions): void;
   mappedExit(): string | null;
   close(): Promise<void>;
 }
 
 export const DEFAULT_ENDPOINT = 'tcp://127.0.0.1:1190';
 const DEFAULT_DELAY_MS = 300;
+const DEFAULT_FLOOD_COUNT = 1_000;
 const BIND_ATTEMPTS = 40;
 const BIND_RETRY_MS = 50;
 export const NON_JSON_CONTENT = 'this is not JSON {';
@@ -108,6 +117,7 @@ class StandIn implements StandInDaemon {
   private readonly model = new StatusModel();
   private fault: FaultMode | null = null;
   private delayMs = DEFAULT_DELAY_MS;
+  private floodCount = DEFAULT_FLOOD_COUNT;
   private closed = false;
   private readonly timers = new Set<NodeJS.Timeout>();
   private held: Pending[] = [];
@@ -126,9 +136,10 @@ class StandIn implements StandInDaemon {
     this.loop = this.receiveLoop();
   }
 
-  setFault(mode: FaultMode | null, options: { delayMs?: number } = {}): void {
+  setFault(mode: FaultMode | null, options: FaultOptions = {}): void {
     this.fault = mode;
     this.delayMs = options.delayMs ?? DEFAULT_DELAY_MS;
+    this.floodCount = options.floodCount ?? DEFAULT_FLOOD_COUNT;
     this.log(`fault mode ${mode ?? 'off'}`);
     if (mode !== 'reorder') this.flushHeld();
   }
@@ -227,6 +238,11 @@ class StandIn implements StandInDaemon {
         return;
       case 'duplicate':
         this.send([peer, 'REPLY', tag, content]);
+        this.send([peer, 'REPLY', tag, content]);
+        return;
+      case 'flood':
+        // Tags that no client ever made, then the real answer on the same road.
+        for (let i = 1; i <= this.floodCount; i++) this.send([peer, 'REPLY', `flood-${i}-${tag}`, content]);
         this.send([peer, 'REPLY', tag, content]);
         return;
       default:

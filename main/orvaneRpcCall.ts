@@ -4,6 +4,7 @@
 
 import * as zmq from 'zeromq';
 import { answerJob, eventsByJobId } from './ipcNode.js';
+import { DroppedMessageLog } from './droppedMessageLog.js';
 
 export const RPC_BOUND_IP = '127.0.0.1';
 export const RPC_BOUND_PORT = 1190;
@@ -15,18 +16,23 @@ export const RPC_SEND_TIMEOUT_MS = 10_000;
 zmq.context.blocky = false;
 
 let dealer: zmq.Dealer | null = null;
+let drops: DroppedMessageLog | null = null;
 let isRunning = false;
 
 export async function initialOrvaneRpcDealer(): Promise<void> {
   if (dealer) throw new Error('RPC Channel is already init.');
   const socket = new zmq.Dealer({ sendTimeout: RPC_SEND_TIMEOUT_MS });
   dealer = socket;
-  void loopDealerReceiving(socket);
+  drops = new DroppedMessageLog();
+  void loopDealerReceiving(socket, drops);
 }
 
 export function closeRpcConnection(): void {
   isRunning = false;
   console.log('stopping rpc dealer');
+  // Counted drops are written now: the process may end before their interval does.
+  drops?.flush();
+  drops = null;
   if (!dealer) return;
   try {
     dealer.close();
@@ -37,7 +43,7 @@ export function closeRpcConnection(): void {
   }
 }
 
-async function loopDealerReceiving(socket: zmq.Dealer): Promise<void> {
+async function loopDealerReceiving(socket: zmq.Dealer, dropLog: DroppedMessageLog): Promise<void> {
   // Only this loop's own socket counts: a close and a new init may come before
   // the old receive has failed.
   const stillMine = () => isRunning && dealer === socket;
@@ -48,7 +54,7 @@ async function loopDealerReceiving(socket: zmq.Dealer): Promise<void> {
     while (stillMine()) {
       const message = await socket.receive();
       try {
-        deliverReply(message);
+        deliverReply(message, dropLog);
       } catch (error) {
         // One bad delivery must not end the loop that every later answer needs.
         console.error('rpc dealer: delivering an answer failed:', error);
@@ -65,15 +71,18 @@ function describeTag(frame: Buffer | undefined): string {
   return JSON.stringify(frame.subarray(0, 64).toString('utf8'));
 }
 
-function deliverReply(frames: Buffer[]): void {
+function deliverReply(frames: Buffer[], dropLog: DroppedMessageLog): void {
   const [kind, tagFrame, content] = frames;
   const isReply = frames.length === 3 && kind?.toString('utf8') === 'REPLY';
   const tag = tagFrame?.toString('utf8');
   if (!isReply || !tag || !content || !eventsByJobId.has(tag)) {
     // The content may hold an auth code: frame count and tag only.
     const why = isReply ? 'no pending request' : 'not a three-frame REPLY';
-    console.error(
-      `rpc dealer: dropped a message (${why}) of ${frames.length} frames, tag ${describeTag(tagFrame)}`,
+    const shortTag = describeTag(tagFrame);
+    dropLog.record(
+      why,
+      shortTag,
+      `rpc dealer: dropped a message (${why}) of ${frames.length} frames, tag ${shortTag}`,
     );
     return;
   }

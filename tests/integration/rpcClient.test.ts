@@ -251,19 +251,45 @@ describe('garbage from the daemon', () => {
     expect(consoleText()).not.toContain(SECRET);
   });
 
-  it('names frame count and tag of each dropped message', async () => {
+  const errorLines = () => vi.mocked(console.error).mock.calls.map((c) => c.join(' '));
+
+  it('names frame count and tag of the first drop of a kind and counts the rest', async () => {
     daemon!.setFault('wrong-frames');
     const id = jobId(1);
     pending(id);
     await getSummaryStatus(id);
-    await vi.waitFor(() => expect(vi.mocked(console.error).mock.calls.length).toBeGreaterThanOrEqual(3));
-    const lines = vi.mocked(console.error).mock.calls.map((c) => c.join(' '));
-    expect(lines).toEqual([
-      expect.stringMatching(new RegExp(`of 2 frames, tag "${id}"`)),
-      expect.stringMatching(new RegExp(`of 4 frames, tag "${id}"`)),
-      expect.stringMatching(new RegExp(`of 3 frames, tag "${id}"`)),
+    // Once the daemon has answered it, the next answer comes after the three wrong ones.
+    await vi.waitFor(() => expect(daemon!.received.map((r) => r.tag)).toContain(id));
+    daemon!.setFault(null);
+    const next = pending(jobId(2));
+    await getSummaryStatus(jobId(2));
+    await answerFor(next, jobId(2));
+    expect(errorLines()).toEqual([
+      `rpc dealer: dropped a message (not a three-frame REPLY) of 2 frames, tag "${id}"`,
     ]);
+    closeRpcConnection();
+    expect(errorLines().at(-1)).toBe(
+      `rpc dealer: dropped 2 more messages (not a three-frame REPLY) since the last such line, the first with tag "${id}"`,
+    );
     expect(eventsByJobId.has(id)).toBe(true);
+  });
+
+  it('a flood of unsolicited answers writes one line, and its count at close', async () => {
+    daemon!.setFault('flood', { floodCount: 5_000 });
+    const id = jobId(1);
+    const page = pending(id);
+    await getSummaryStatus(id);
+    // The real answer follows the flood on the same connection: by then every stray one is handled.
+    const { args } = await answerFor(page, id);
+    expect(JSON.parse(args[2] as string).result.running).toBe(true);
+    const first = `rpc dealer: dropped a message (no pending request) of 3 frames, tag "flood-1-${id}"`;
+    expect(errorLines()).toEqual([first]);
+    closeRpcConnection();
+    expect(errorLines()).toEqual([
+      first,
+      `rpc dealer: dropped 4999 more messages (no pending request) since the last such line, the first with tag "flood-2-${id}"`,
+    ]);
+    expect(consoleText()).not.toContain(SECRET);
   });
 
   it('drops the second of two answers to one request', async () => {
@@ -273,7 +299,7 @@ describe('garbage from the daemon', () => {
     await getSummaryStatus(id);
     await answerFor(page, id);
     await vi.waitFor(() =>
-      expect(vi.mocked(console.error).mock.calls.map((c) => c.join(' '))).toEqual([
+      expect(errorLines()).toEqual([
         expect.stringContaining(`(no pending request) of 3 frames, tag "${id}"`),
       ]),
     );
