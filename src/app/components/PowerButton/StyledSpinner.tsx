@@ -9,13 +9,16 @@ const spin = keyframes`
   to { transform: rotate(360deg); }
 `;
 
-// Placed against the window: 215 px from the top of the page, at the left edge
-// of the power button's container, over the arcs the off drawing leaves out.
+// Centred on the power button's container, which is exactly the drawing's box
+// (216 or 218 px, at whatever height the text above leaves it), so the ring
+// lies over the arcs the off drawing leaves out. A fixed distance from the top
+// of the page would drift with every line height above the button.
 // On a layer of its own and only the transform is animated, so the ring with
 // its glow is painted once and the compositor turns it.
 const SpinnerBox = styled.div`
   position: absolute;
-  top: 215px;
+  inset: 0;
+  margin: auto;
   width: ${FRAME}px;
   height: ${FRAME}px;
   pointer-events: none;
