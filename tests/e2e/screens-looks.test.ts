@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useDaemonAndPanels } from './daemonAndPanels.js';
+import { pushLogLines } from './harness.js';
 
 const e2e = useDaemonAndPanels();
 const LOOKS = ['dark', 'light'] as const;
@@ -20,6 +21,29 @@ async function showLook(page: Page, look: (typeof LOOKS)[number]): Promise<void>
 function centre(box: { x: number; y: number; width: number; height: number } | null) {
   if (!box) throw new Error('the element has no box');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The text of each visual line of one log line's content, as the browser broke it. */
+function visualLines(page: Page, text: string): Promise<string[]> {
+  return page.evaluate<string[]>(`(() => {
+    const box = document.querySelector('[data-testid="app-logs"]');
+    const span = [...box.querySelectorAll('span')].find((s) => s.textContent === ${JSON.stringify(text)});
+    if (!span) throw new Error('the log line is not shown');
+    const node = span.firstChild;
+    const range = document.createRange();
+    const lines = [];
+    let top;
+    for (let i = 0; i < node.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (!rect) continue; // a blank the line break swallowed
+      if (top === undefined || rect.top > top + 1) lines.push('');
+      top = rect.top;
+      lines[lines.length - 1] += node.data[i];
+    }
+    return lines.map((line) => line.trim());
+  })()`);
 }
 
 describe('looks in the real window', () => {
@@ -51,5 +75,30 @@ describe('looks in the real window', () => {
     const { x, y } = await offsets();
     expect(x).toBeLessThanOrEqual(0.5);
     expect(y).toBeLessThanOrEqual(0.5);
+  });
+
+  it('wraps log lines between words and breaks only a word longer than the line', async () => {
+    const panel = await e2e.launch();
+    const { page } = panel;
+    const sentence =
+      'ENV "DISABLE_AUTO_START_STOP" is set, not auto starting orvane daemon; the exit node was set by the daemon';
+    const word = 'x'.repeat(120);
+    await pushLogLines(page, [sentence, word]);
+    await page.getByRole('tab', { name: 'Logs' }).click();
+    for (const look of LOOKS) {
+      await showLook(page, look);
+      await panel.screenshot(shot(`logs-${look}`));
+    }
+
+    const sentenceLines = await visualLines(page, sentence);
+    expect(sentenceLines.length).toBeGreaterThan(1);
+    // Every visual line holds whole words: put back together at the breaks, the words are the same.
+    expect(sentenceLines.join(' ').split(' ')).toEqual(sentence.split(' '));
+
+    const wordLines = await visualLines(page, word);
+    expect(wordLines.length).toBeGreaterThan(1);
+    expect(wordLines.join('')).toBe(word);
+    const box = page.getByTestId('app-logs');
+    expect(await box.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 });

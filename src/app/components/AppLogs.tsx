@@ -26,7 +26,7 @@ const LogBox = styled.code`
   box-shadow: ${({ theme }) => theme.appLogBS};
   font-family: Poppins, sans-serif;
   text-align: left;
-  word-break: break-all;
+  /* Words wrap whole; only one longer than the line breaks inside. */
   overflow-wrap: anywhere;
 `;
 
