@@ -1,5 +1,6 @@
 // Boxes and styles of the real window that only a rendered page shows, in
-// both looks.
+// both looks: where the spinner turns, how log lines wrap, what a pointer
+// reaches while the About sheet is open.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useDaemonAndPanels } from './daemonAndPanels.js';
@@ -100,5 +101,30 @@ describe('looks in the real window', () => {
     expect(wordLines.join('')).toBe(word);
     const box = page.getByTestId('app-logs');
     expect(await box.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+
+  it('keeps the tab row clickable over the open About sheet, which stays open across tabs', async () => {
+    const panel = await e2e.launch();
+    const { page } = panel;
+    const sheet = page.getByRole('region', { name: 'About Orvane' });
+    /** A real pointer click at the middle of the tab, wherever the page puts it. */
+    const clickTab = async (name: string) => {
+      const { x, y } = centre(await page.getByRole('tab', { name }).boundingBox());
+      await page.mouse.click(x, y);
+    };
+    const selected = (name: string) => page.getByRole('tab', { name }).getAttribute('aria-selected');
+
+    await page.getByRole('button', { name: 'About' }).click();
+    await sheet.waitFor();
+    for (const look of LOOKS) {
+      await showLook(page, look);
+      await panel.screenshot(shot(`about-${look}`));
+      await clickTab('Chart');
+      await expect.poll(() => selected('Chart')).toBe('true');
+      expect(await sheet.isVisible()).toBe(false);
+      await clickTab('Main');
+      await expect.poll(() => selected('Main')).toBe('true');
+      expect(await sheet.isVisible()).toBe(true);
+    }
   });
 });

@@ -11,6 +11,9 @@ import {
 } from './aboutLinks';
 import { openExternalLink } from './openExternalLink';
 
+/** The sheet's stack level, over the Main tab's content. */
+export const ABOUT_SHEET_LAYER = 50;
+
 // Placed against the window: no box of the layout is a reference for it.
 const Sheet = styled.section`
   position: absolute;
@@ -18,7 +21,7 @@ const Sheet = styled.section`
   bottom: 0;
   width: 421px;
   height: 296px;
-  z-index: 50;
+  z-index: ${ABOUT_SHEET_LAYER};
   display: flex;
   flex-direction: column;
   padding: 0 25px;

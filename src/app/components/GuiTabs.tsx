@@ -5,6 +5,7 @@ import { selectSelectedTab, setTabSelected, type TabName } from '../../features/
 import { MainTab } from './MainTab';
 import { SpeedChart } from './SpeedChart';
 import { AppLogs } from './AppLogs';
+import { ABOUT_SHEET_LAYER } from './AboutModal';
 import { TabShownContext } from './tabShown';
 
 const TABS: readonly { label: string; panel: () => React.JSX.Element }[] = [
@@ -28,7 +29,11 @@ const Root = styled(Tabs.Root)`
   padding-top: 12px;
 `;
 
+// The About sheet's top reaches over the row; the row stays above it, so the
+// tabs can still be seen and clicked while the sheet is open.
 const TabRow = styled(Tabs.List)`
+  position: relative;
+  z-index: ${ABOUT_SHEET_LAYER + 1};
   display: flex;
   justify-content: space-evenly;
   flex: none;
