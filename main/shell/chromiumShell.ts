@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_EXIT_LIST_ORIGIN, EXIT_LIST_ORIGIN_PARAM, httpsOriginOf } from '../sharedIpc.js';
 import { launchBrowser, type RunningBrowser } from './browserProcess.js';
 import { Cancellable, ChromiumWindow } from './chromiumWindow.js';
+import { CrashLimit } from './crashLimit.js';
 import { openExternal } from './openExternal.js';
 import { PANEL_ORIGIN } from './pageServer.js';
 import { SHELL_MESSAGES } from './pageShim.js';
@@ -33,6 +34,9 @@ export const PROFILE_DIR_SETTING = 'ORVANE_PROFILE_DIR';
 export const TEST_TRUSTED_SPKI_SETTING = 'ORVANE_TEST_TRUSTED_SPKI';
 
 const FORCED_EXIT_MS = 5_000;
+/** A page that crashes this often within the span is not loaded again. */
+const PAGE_CRASH_LIMIT = 3;
+const PAGE_CRASH_SPAN_MS = 60_000;
 
 interface AppEvents {
   ready: [];
@@ -190,8 +194,9 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       loadStatusNotifierTray(),
       loadSettingsStore(),
     ]);
+    let browserLost = false;
     browser.child.once('exit', (code, signal) => {
-      if (!quitting) console.error(`the browser ended (${signal ?? code}) while the panel ran`);
+      if (browserLost) console.error(`the browser's exit status: ${signal ?? code}`);
     });
     const created = new ChromiumWindow({
       browser,
@@ -201,7 +206,29 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     });
     created.on('message', ({ channel, args }) => onPageMessage(created, channel, args));
     created.on('closed', () => {
-      if (!quitting) events.emit('window-all-closed');
+      if (quitting) return;
+      // Nothing was asked to close: the browser is gone, and the panel cannot go on without it.
+      browserLost = true;
+      console.error('the browser ended while the panel ran; the panel quits');
+      process.exitCode = 1;
+      events.emit('window-all-closed');
+      quit();
+    });
+    const crashes = new CrashLimit(PAGE_CRASH_LIMIT, PAGE_CRASH_SPAN_MS);
+    created.on('crashed', (status) => {
+      if (quitting) return;
+      if (crashes.record(Date.now())) {
+        console.error(
+          `the page crashed ${PAGE_CRASH_LIMIT} times within ${PAGE_CRASH_SPAN_MS / 1000} s (last: ${status}); the panel quits`,
+        );
+        process.exitCode = 1;
+        quit();
+        return;
+      }
+      console.error(`the page crashed (${status}); loading the panel again`);
+      created.reload().catch((error: unknown) => {
+        console.error('loading the panel again after the crash failed:', (error as Error).message);
+      });
     });
     await created.attach();
     window = created;

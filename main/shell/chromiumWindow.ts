@@ -52,6 +52,8 @@ interface WindowEvents {
   close: [CancellableEvent];
   closed: [];
   message: [ChannelMessage];
+  /** The page's renderer died; the window stays, showing nothing until the page loads again. */
+  crashed: [status: string];
 }
 
 interface Bounds {
@@ -87,6 +89,7 @@ export class ChromiumWindow implements ShellWindow {
   private visible: boolean;
   private destroyed = false;
   private root: string | undefined;
+  private pageFile: string | undefined;
   private mainFrameId: string;
   private mainContextId: number | undefined;
   private queue: Promise<unknown> = Promise.resolve();
@@ -220,6 +223,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   loadFile(file: string): Promise<void> {
+    this.pageFile = file;
     this.root = path.dirname(path.resolve(file));
     const url = `${PANEL_ORIGIN}/${encodeURI(path.basename(file))}${this.deps.pageQuery}`;
     return this.enqueue(() => this.navigate(url));
@@ -241,6 +245,12 @@ export class ChromiumWindow implements ShellWindow {
 
   minimize(): void {
     void this.enqueue(() => this.setBounds({ windowState: 'minimized' }));
+  }
+
+  /** Loads the page file of the last loadFile again, as after a crash. */
+  reload(): Promise<void> {
+    if (!this.pageFile) return Promise.reject(new Error('no page has been loaded'));
+    return this.loadFile(this.pageFile);
   }
 
   isVisible(): boolean {
@@ -275,6 +285,7 @@ export class ChromiumWindow implements ShellWindow {
   on(event: 'close', listener: (event: CancellableEvent) => void): void;
   on(event: 'closed', listener: () => void): void;
   on(event: 'message', listener: (message: ChannelMessage) => void): void;
+  on(event: 'crashed', listener: (status: string) => void): void;
   on(event: keyof WindowEvents, listener: (...args: never[]) => void): void {
     this.events.on(event, listener as () => void);
   }
@@ -365,6 +376,7 @@ export class ChromiumWindow implements ShellWindow {
   private onEvent(event: CdpEvent): void {
     if (event.sessionId !== this.sessionId) {
       if (!event.sessionId && event.method === 'Target.targetCreated') this.refuseNewTarget(event.params);
+      if (!event.sessionId && event.method === 'Target.targetCrashed') this.onTargetCrashed(event.params);
       return;
     }
     const p = event.params;
@@ -460,6 +472,13 @@ export class ChromiumWindow implements ShellWindow {
     // One window is all the panel has: a new one is refused whatever the handler says.
     if (verdict?.action === 'allow')
       console.warn('a new window was allowed by the handler but the shell opens none');
+  }
+
+  private onTargetCrashed(params: CdpParams): void {
+    if (params.targetId !== this.deps.browser.pageTargetId || this.destroyed) return;
+    // The dead renderer answers nothing: a call into its context would wait for good.
+    this.mainContextId = undefined;
+    this.events.emit('crashed', String(params.status ?? 'crashed'));
   }
 
   private refuseNewTarget(params: CdpParams): void {

@@ -429,6 +429,74 @@ describe('window, tray and quit', () => {
   });
 });
 
+describe('a page or browser that dies', () => {
+  /** Kills every process of one kind the browser reports, as the system's out-of-memory killer would. */
+  async function killBrowserProcesses(panel: Panel, type: 'renderer' | 'browser'): Promise<void> {
+    const session = await panel.browser.newBrowserCDPSession();
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    await session.detach();
+    const pids = processInfo.filter((info) => info.type === type).map((info) => info.id);
+    expect(pids.length).toBeGreaterThan(0);
+    for (const pid of pids) process.kill(pid, 'SIGKILL');
+  }
+  const count = (text: string, part: string) => text.split(part).length - 1;
+  const READY_LINE = 'ENV "DISABLE_AUTO_START_STOP" is set';
+  /** Waits until the page has made its ready call `times` times in all. */
+  const readyCalls = (panel: Panel, times: number) =>
+    eventually(
+      async () => count(panel.logs(), READY_LINE),
+      (n) => n >= times,
+      15_000,
+    );
+
+  it('logs a crash of the page and loads it again, which makes its ready call and polls', async () => {
+    const panel = await e2e.launch();
+    const polls = () => e2e.daemon.received.filter((request) => request.method === 'vorsk.get_status').length;
+    const before = polls();
+    await eventually(
+      async () => polls(),
+      (n) => n > before,
+      10_000,
+    );
+    await killBrowserProcesses(panel, 'renderer');
+    await panel.waitForLog('the page crashed');
+    expect(await readyCalls(panel, 2)).toBe(2);
+    const reloaded = polls();
+    expect(
+      await eventually(
+        async () => polls(),
+        (n) => n >= reloaded + 2,
+        10_000,
+      ),
+    ).toBeGreaterThanOrEqual(reloaded + 2);
+    expect(await panel.quit()).toBe(0);
+    expect(panel.logs()).not.toContain('the browser did not end');
+  });
+
+  it('quits with a failure status once the page has crashed three times within a minute', async () => {
+    const panel = await e2e.launch({ appPath: PROBE_APP });
+    for (let crash = 1; crash <= 3; crash++) {
+      await readyCalls(panel, crash);
+      await killBrowserProcesses(panel, 'renderer');
+    }
+    expect(await panel.exited).toBe(1);
+    expect(count(panel.logs(), 'loading the panel again')).toBe(2);
+    expect(panel.logs()).toMatch(/the page crashed 3 times within 60 s \(last: \w+\); the panel quits/);
+    expect(panel.logs()).toContain('before-quit event');
+  });
+
+  it('quits with a failure status and says so when the browser ends by itself', async () => {
+    const panel = await e2e.launch({ appPath: PROBE_APP });
+    await readyCalls(panel, 1);
+    await killBrowserProcesses(panel, 'browser');
+    expect(await panel.exited).toBe(1);
+    expect(panel.logs()).toContain('the browser ended while the panel ran; the panel quits');
+    expect(panel.logs()).toContain('before-quit event');
+  });
+});
+
 describe('a tray host that starts after the panel', () => {
   it('gets the tray item as soon as its watcher appears', async () => {
     const panel = await e2e.launch({ appPath: PROBE_APP });
