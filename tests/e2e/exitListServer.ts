@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -59,8 +60,25 @@ function spkiHashOf(certPem: string): string {
   return createHash('sha256').update(spki).digest('base64');
 }
 
+export interface ExitListServerOptions {
+  /** Send the body one character a second, as a stalled server would. */
+  trickle?: boolean;
+}
+
+function trickle(res: ServerResponse, body: string): void {
+  let sent = 0;
+  const drip = setInterval(() => {
+    if (sent < body.length) res.write(body.charAt(sent++));
+    else res.end();
+  }, 1_000);
+  res.on('close', () => clearInterval(drip));
+}
+
 /** Serves `body` at the list path (and 404 elsewhere) on 127.0.0.1 over HTTPS. */
-export async function startExitListServer(body: string): Promise<ExitListServer> {
+export async function startExitListServer(
+  body: string,
+  options: ExitListServerOptions = {},
+): Promise<ExitListServer> {
   const { key, cert } = makeCertificate();
   const requests: string[] = [];
   const server: Server = createServer({ key, cert }, (req, res) => {
@@ -69,7 +87,8 @@ export async function startExitListServer(body: string): Promise<ExitListServer>
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'GET' && req.url === EXIT_LIST_PATH) {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(body);
+      if (options.trickle) trickle(res, body);
+      else res.end(body);
     } else {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('Not found');

@@ -1,11 +1,12 @@
 // The exit-node picker in the real window: a served list with a group of
-// 100,000 nodes opened, scrolled and chosen from.
+// 100,000 nodes opened, scrolled and chosen from, and a list server that
+// trickles its answer.
 import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useDaemonAndPanels } from './daemonAndPanels.js';
-import { startExitListServer, type ExitListServer } from './exitListServer.js';
+import { startExitListServer, type ExitListServer, type ExitListServerOptions } from './exitListServer.js';
 import type { Panel } from './harness.js';
 
 /** The served document's shape. */
@@ -23,6 +24,16 @@ const HUGE_LIST: ExitNodeList = [
       country: COUNTRIES[i % COUNTRIES.length] ?? '',
     })),
   },
+];
+const SMALL_LIST: ExitNodeList = [
+  {
+    type: 'Public',
+    node: [
+      { name: 'fr1.exit.qrx', country: 'France' },
+      { name: 'de1.exit.qrx', country: 'Germany' },
+    ],
+  },
+  { type: 'Community', node: [{ name: 'nl1.exit.qrx', country: 'Netherlands' }] },
 ];
 const OPEN_FRAME_BUDGET_MS = 200;
 const SCROLL_FRAME_BUDGET_MS = 100;
@@ -99,6 +110,13 @@ async function scrollRowsTimed(page: Page, fractions: readonly number[]): Promis
   })()`);
 }
 
+/** Clicks the power button and waits for the status line to say the exit is on or off. */
+async function switchPower(page: Page, to: 'Connected' | 'Disconnected'): Promise<void> {
+  await page.getByTestId('PowerButtonIcon').click();
+  const status = page.getByTestId('connected-status-led').locator('xpath=..');
+  await expect.poll(() => status.textContent(), { timeout: 15_000 }).toBe(to);
+}
+
 describe('exit-node picker in the real window', () => {
   const env = useDaemonAndPanels();
   let server: ExitListServer | undefined;
@@ -108,12 +126,13 @@ describe('exit-node picker in the real window', () => {
     server = undefined;
   });
 
+  async function launchServed(list: ExitNodeList, options: ExitListServerOptions = {}): Promise<Panel> {
+    server = await startExitListServer(JSON.stringify(list), options);
+    return env.launch({ env: { ORVANE_EXIT_LIST_ORIGIN: server.origin }, trustedSpki: [server.spkiHash] });
+  }
+
   async function launchWithList(list: ExitNodeList): Promise<Panel> {
-    server = await startExitListServer(JSON.stringify(list));
-    const panel = await env.launch({
-      env: { ORVANE_EXIT_LIST_ORIGIN: server.origin },
-      trustedSpki: [server.spkiHash],
-    });
+    const panel = await launchServed(list);
     // The preselection has run once the field shows a listed name.
     await expect
       .poll(() => panel.page.getByTestId('exit-node-name').textContent(), { timeout: 20_000 })
@@ -150,4 +169,42 @@ describe('exit-node picker in the real window', () => {
     await expect.poll(() => page.getByTestId('node-accordion').count()).toBe(0);
     expect(await page.getByTestId('exit-node-name').textContent()).toBe(middle);
   });
+
+  it('gives up on a list that trickles a byte a second after 30 s, the typed address working throughout', async () => {
+    const launched = Date.now();
+    const panel = await launchServed(SMALL_LIST, { trickle: true });
+    const { page } = panel;
+    const gaveUp = new Promise<{ text: string; at: number }>((resolve) =>
+      page.on('console', (message) => {
+        if (message.text().startsWith('Exit node list unavailable:')) {
+          resolve({ text: message.text(), at: Date.now() });
+        }
+      }),
+    );
+    const typeAddress = async (address: string) => {
+      const input = page.getByRole('textbox', { name: 'Exit node address' });
+      await input.waitFor({ timeout: 15_000 });
+      await input.fill(address);
+      await input.press('Tab');
+    };
+
+    // While the list still trickles in: typed, switched on and off.
+    await typeAddress('early.exit.qrx');
+    await switchPower(page, 'Connected');
+    expect(env.daemon.mappedExit()).toBe('early.exit.qrx');
+    await switchPower(page, 'Disconnected');
+
+    const { text, at } = await gaveUp;
+    expect(text).toContain('gave up after 30000 ms');
+    expect(at - launched).toBeGreaterThanOrEqual(30_000);
+    expect(at - launched).toBeLessThan(45_000);
+
+    // After: no list, and a new address still goes through.
+    await page.getByRole('button', { name: 'Exit node list' }).click();
+    expect(await page.getByTestId('node-accordion').count()).toBe(0);
+    await page.getByRole('button', { name: 'Clear exit node' }).click();
+    await typeAddress('late.exit.qrx');
+    await switchPower(page, 'Connected');
+    expect(env.daemon.mappedExit()).toBe('late.exit.qrx');
+  }, 90_000);
 });

@@ -15,6 +15,23 @@ function serving(body: string): FetchLike & ReturnType<typeof vi.fn> {
   return vi.fn(async () => ({ text: async () => body }));
 }
 
+/** A server that answers at once, then sends its body a byte a second without end. */
+function trickling(): FetchLike & ReturnType<typeof vi.fn> {
+  return vi.fn(async (_url: string, init: RequestInit) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(stream) {
+        stream.enqueue(new TextEncoder().encode('['));
+        const drip = setInterval(() => stream.enqueue(new TextEncoder().encode(' ')), 1_000);
+        init.signal?.addEventListener('abort', () => {
+          clearInterval(drip);
+          stream.error(init.signal?.reason);
+        });
+      },
+    });
+    return new Response(body);
+  });
+}
+
 describe('promiseOptions', () => {
   it('sends one bare GET for the list path on the given origin', async () => {
     const fetchList = serving('[]');
@@ -60,6 +77,34 @@ describe('promiseOptions', () => {
       throw new TypeError('Failed to fetch');
     };
     await expect(promiseOptions(ORIGIN, offline)).rejects.toThrow('Failed to fetch');
+  });
+
+  describe('a download that never ends', () => {
+    it('gives up on a server that trickles a byte a second, and aborts the request', async () => {
+      const fetchList = trickling();
+      const started = Date.now();
+      await expect(promiseOptions(ORIGIN, fetchList, 1_500)).rejects.toThrow(
+        'the exit node list download gave up after 1500 ms',
+      );
+      expect(Date.now() - started).toBeLessThan(4_000);
+      const [, init] = fetchList.mock.calls[0] as [string, RequestInit];
+      expect(init.signal?.aborted).toBe(true);
+    });
+
+    it('waits 30 s by default', async () => {
+      vi.useFakeTimers();
+      try {
+        let outcome = 'pending';
+        const answersNever: FetchLike = () => new Promise(() => undefined);
+        void promiseOptions(ORIGIN, answersNever).catch((error: Error) => (outcome = error.message));
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(outcome).toBe('pending');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(outcome).toBe('the exit node list download gave up after 30000 ms');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });
 

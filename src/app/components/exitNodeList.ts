@@ -63,27 +63,51 @@ function parseExitNodeList(document: unknown): ExitNodeList {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Pick<Response, 'text'>>;
 
+/** How long the whole download, answer and body, may take before it counts as failed. */
+export const EXIT_NODE_LIST_TIMEOUT_MS = 30_000;
+
 /**
  * One GET of the list; completes only with a checked document. The status code
- * is not looked at: any body that parses and checks out is taken.
+ * is not looked at: any body that parses and checks out is taken. A server
+ * that never finishes its answer fails it after `timeoutMs`.
  */
 export async function promiseOptions(
   origin: string = exitNodeListOrigin(window.location.search),
   fetchList: FetchLike = (url, init) => fetch(url, init),
+  timeoutMs: number = EXIT_NODE_LIST_TIMEOUT_MS,
 ): Promise<ExitNodeList> {
-  const response = await fetchList(`${origin}${EXIT_NODE_LIST_PATH}`, {
-    method: 'GET',
-    credentials: 'omit',
-    referrerPolicy: 'no-referrer',
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race settles the download even where a fetch would not heed the abort;
+  // the abort drops the connection.
+  const gaveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new ExitNodeListError(`the exit node list download gave up after ${timeoutMs} ms`);
+      controller.abort(error);
+      reject(error);
+    }, timeoutMs);
   });
-  const body = await response.text();
-  let document: unknown;
+  const download = async (): Promise<ExitNodeList> => {
+    const response = await fetchList(`${origin}${EXIT_NODE_LIST_PATH}`, {
+      method: 'GET',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      signal: controller.signal,
+    });
+    const body = await response.text();
+    let document: unknown;
+    try {
+      document = JSON.parse(body);
+    } catch {
+      throw new ExitNodeListError('the exit node list is not JSON');
+    }
+    return parseExitNodeList(document);
+  };
   try {
-    document = JSON.parse(body);
-  } catch {
-    throw new ExitNodeListError('the exit node list is not JSON');
+    return await Promise.race([download(), gaveUp]);
+  } finally {
+    clearTimeout(timer);
   }
-  return parseExitNodeList(document);
 }
 
 /** Every node of every group equally likely, whatever the groups' sizes. */
