@@ -64,9 +64,9 @@ let logsAtReady: string[];
 
 const logs = () => store.getState().appLogsStatus.appLogs.map((line) => line.replace(/^\d+: /, ''));
 
-async function until(check: () => boolean, what: string): Promise<void> {
+async function until(check: () => boolean, what: string, limitMs = 5_000): Promise<void> {
   for (let waited = 0; !check(); waited += 10) {
-    if (waited > 5_000) throw new Error(`timed out waiting for ${what}`);
+    if (waited > limitMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -218,6 +218,33 @@ describe('the page state against the daemon', () => {
     await early;
     expect(connecting()).toBe('default');
     expect(logs()).toEqual(['TurnExitOFF =>', 'TurnExitOFF OK? <= OK', 'exitNode set by daemon: ']);
+  });
+
+  it('a switch the daemon accepts but never reports fails 10 s later, and can be tried again', async () => {
+    await runPoll();
+    daemon.setFault('unreported-exit');
+    await exitSwitch.turnExitOn(store.dispatch, 'ghost.tollam', undefined);
+    const verdictAt = Date.now();
+    const polling = setInterval(() => void runPoll(), 500);
+    try {
+      await until(() => connecting() !== 'connecting', 'the unconfirmed switch to end', 12_000);
+    } finally {
+      clearInterval(polling);
+    }
+    expect(Date.now() - verdictAt).toBeGreaterThanOrEqual(9_990);
+    expect(connecting()).toBe('error-add-exit');
+    expect(logs()).toEqual([
+      "TurnExitON with 'ghost.tollam.",
+      'TurnExitON <= OK: connected to ghost.tollam',
+      "TurnExitON <= 'no status confirmed the change within 10000 ms'",
+    ]);
+
+    daemon.setFault(null);
+    await exitSwitch.turnExitOn(store.dispatch, 'ghost.tollam', undefined);
+    await runPoll();
+    expect(connecting()).toBe('connected');
+    await exitSwitch.turnExitOff(store.dispatch);
+    await runPoll();
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { setGlobalError } from '../../../features/statusSlice';
 import { IPC_UPDATE_TIMEOUT, _jobs, initializeIpcUiSide } from '../../../ipc/requestClient';
 import { selectGlobalConnectingStatus } from '../../hooks/connectingStatus';
 import {
+  UNCONFIRMED_SWITCH_ERROR,
   dispatchExitFailedToTurnOff,
   dispatchExitFailedToTurnOn,
   turnExitOff,
@@ -240,6 +241,59 @@ describe('turnExitOff', () => {
     expect(logs()).toEqual(['TurnExitOFF =>']);
     expect(exit().exitLoading).toBe(false);
     expect(globalError()).toBe('error-start-stop');
+  });
+});
+
+describe('a switch the daemon accepts but no poll confirms', () => {
+  const on = JSON.stringify({ result: 'OK: connected to exit.tollam' });
+  const off = JSON.stringify({ result: 'OK' });
+
+  it.each([
+    [
+      'switching on',
+      () => switchOn({ result: on }),
+      `TurnExitON <= '${UNCONFIRMED_SWITCH_ERROR}'`,
+      'error-add-exit',
+    ],
+    [
+      'switching off',
+      () => switchOff({ result: off }),
+      `TurnExitOFF <= ${UNCONFIRMED_SWITCH_ERROR}`,
+      'default',
+    ],
+  ])('%s fails 10 s after the verdict, as a refused switch does', async (_name, run, line, status) => {
+    await run();
+    const linesAtVerdict = logs().length;
+    await vi.advanceTimersByTimeAsync(IPC_UPDATE_TIMEOUT - 1);
+    expect(exit().exitLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logs().slice(linesAtVerdict)).toEqual([line]);
+    expect(exit()).toMatchObject({ exitLoading: false, exitNodeFromDaemon: undefined });
+    expect(selectGlobalConnectingStatus(store.getState())).toBe(status);
+  });
+
+  it('leaves a switch alone that a poll confirmed in time', async () => {
+    await switchOn({ result: on });
+    await vi.advanceTimersByTimeAsync(5_000);
+    store.dispatch(markExitNodesFromDaemon({ exitNodeFromDaemon: 'exit.tollam' }));
+    const logsBefore = logs();
+    await vi.advanceTimersByTimeAsync(IPC_UPDATE_TIMEOUT);
+    expect(logs()).toEqual(logsBefore);
+    expect(selectGlobalConnectingStatus(store.getState())).toBe('connected');
+  });
+
+  it('lets a newer switch wait its own 10 s', async () => {
+    await switchOn({ result: on });
+    store.dispatch(markExitNodesFromDaemon({ exitNodeFromDaemon: 'exit.tollam' }));
+    await vi.advanceTimersByTimeAsync(4_000);
+    const switchingOff = turnExitOff(store.dispatch);
+    answerLatest(null, off);
+    await switchingOff;
+    await vi.advanceTimersByTimeAsync(IPC_UPDATE_TIMEOUT - 4_000);
+    expect(exit().exitLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(logs().at(-1)).toBe(`TurnExitOFF <= ${UNCONFIRMED_SWITCH_ERROR}`);
+    expect(exit().exitLoading).toBe(false);
   });
 });
 

@@ -6,7 +6,7 @@ import {
   markExitIsTurningOn,
 } from '../../../features/exitStatusSlice';
 import { setGlobalError } from '../../../features/statusSlice';
-import { addExit, deleteExit } from '../../../ipc/requestClient';
+import { IPC_UPDATE_TIMEOUT, addExit, deleteExit } from '../../../ipc/requestClient';
 import type { AppDispatch } from '../../store';
 
 type ExitRequest = () => Promise<string | undefined>;
@@ -40,6 +40,12 @@ const OFF_TEXTS: VerdictTexts = {
   other: 'TurnExitOFF <= ',
   isSuccess: (result) => result === 'OK',
 };
+
+/** The error of a switch that the daemon accepted but no poll has shown. */
+export const UNCONFIRMED_SWITCH_ERROR = `no status confirmed the change within ${IPC_UPDATE_TIMEOUT} ms`;
+
+// The switch started last; an older switch's wait must not end a newer one.
+let latestSwitch = 0;
 
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
@@ -102,6 +108,24 @@ async function requestAndJudge(
   if (!verdict) return;
   if (!verdict.ok) onFailure(dispatch);
   dispatch(appendToApplogs(verdict.logLine));
+  if (verdict.ok) awaitConfirmation(dispatch, texts, onFailure);
+}
+
+// A daemon that accepts a switch but never shows it in its status would
+// leave the change, and the power button, waiting for good.
+function awaitConfirmation(
+  dispatch: AppDispatch,
+  texts: VerdictTexts,
+  onFailure: (dispatch: AppDispatch) => void,
+): void {
+  const thisSwitch = latestSwitch;
+  setTimeout(() => {
+    dispatch((innerDispatch, getState) => {
+      if (thisSwitch !== latestSwitch || !getState().exitStatus.exitLoading) return;
+      onFailure(innerDispatch);
+      innerDispatch(appendToApplogs(texts.error(UNCONFIRMED_SWITCH_ERROR)));
+    });
+  }, IPC_UPDATE_TIMEOUT);
 }
 
 export async function turnExitOn(
@@ -116,12 +140,14 @@ export async function turnExitOn(
   }
   // The auth code stays out of the log: only the node is named.
   dispatch(appendToApplogs(`TurnExitON with '${exitNode}.`));
+  latestSwitch += 1;
   dispatch(markExitIsTurningOn());
   await requestAndJudge(dispatch, () => addExit(exitNode, authCode), ON_TEXTS, dispatchExitFailedToTurnOn);
 }
 
 export async function turnExitOff(dispatch: AppDispatch): Promise<void> {
   dispatch(appendToApplogs('TurnExitOFF =>'));
+  latestSwitch += 1;
   dispatch(markExitIsTurningOff());
   await requestAndJudge(dispatch, deleteExit, OFF_TEXTS, dispatchExitFailedToTurnOff);
 }

@@ -1,6 +1,7 @@
-// A daemon that loses one status answer, in the real window: the answer comes
-// back only after the page's 10 s time-out, while every later poll is answered
-// at once. Everything the window shows meanwhile is recorded.
+// A late daemon in the real window. One status answer comes back only after
+// the page's 10 s time-out while every later poll is answered at once, and
+// everything the window shows meanwhile is recorded. An exit switch the daemon
+// accepts but never reports ends after 10 s and may be tried again.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
@@ -81,7 +82,21 @@ function offSpans(shown: Shown[]): string[] {
   return spans;
 }
 
-describe('one lost status answer in the real window', () => {
+/** Once the first poll has ended, types the exit address and presses the power button. */
+async function switchOn(page: Page): Promise<void> {
+  await expect.poll(() => statusText(page), { timeout: 15_000 }).toBe('Disconnected');
+  const input = page.getByTestId('exit-field').getByRole('textbox', { name: 'Exit node address' });
+  await input.fill(EXIT);
+  await input.press('Tab');
+  await page.getByTestId('PowerButtonIcon').click();
+}
+
+const ledColour = (page: Page) =>
+  page
+    .getByTestId('connected-status-led')
+    .evaluate((el) => el.ownerDocument.defaultView!.getComputedStyle(el).backgroundColor);
+
+describe('a late daemon in the real window', () => {
   let daemon: StandInDaemon | undefined;
   let panel: Panel | undefined;
 
@@ -96,11 +111,7 @@ describe('one lost status answer in the real window', () => {
     daemon = await startStandInDaemon();
     panel = await launchPanel();
     const { page } = panel;
-    await expect.poll(() => statusText(page), { timeout: 15_000 }).toBe('Disconnected');
-    const input = page.getByTestId('exit-field').getByRole('textbox', { name: 'Exit node address' });
-    await input.fill(EXIT);
-    await input.press('Tab');
-    await page.getByTestId('PowerButtonIcon').click();
+    await switchOn(page);
     await expect.poll(() => statusText(page), { timeout: 15_000 }).toBe('Connected');
     const logsBefore = await appLogs(page);
 
@@ -120,10 +131,31 @@ describe('one lost status answer in the real window', () => {
     expect(newLogs.filter((line) => line.includes('exitNode set by daemon'))).toEqual([]);
     // The uptime alone changes every second.
     expect(shown.length).toBeGreaterThan(WATCH_MS / 1000);
-    const off = shown.filter(
-      (s) =>
-        s.status !== 'Connected' || s.address === '' || NO_ROUTERS.test(s.routers) || NO_SPEED.test(s.speed),
-    );
-    expect(off).toEqual([]);
+    expect(offSpans(shown)).toEqual([]);
+  });
+
+  it('ends a switch the daemon accepts but never reports after 10 s, and takes the next click', async () => {
+    daemon = await startStandInDaemon();
+    daemon.setFault('unreported-exit');
+    panel = await launchPanel();
+    const { page } = panel;
+    await switchOn(page);
+    await expect.poll(() => statusText(page), { timeout: 2_000 }).toBe('Connecting');
+    const clickedAt = Date.now();
+
+    await expect.poll(() => statusText(page), { timeout: 15_000 }).toBe('Disconnected');
+    expect(Date.now() - clickedAt).toBeGreaterThan(9_000);
+    expect(await ledColour(page)).toBe('rgb(243, 50, 50)');
+    await panel.screenshot('test-artifacts/late-daemon-unconfirmed-switch.png');
+    expect((await appLogs(page)).filter((line) => line.includes('TurnExitON'))).toEqual([
+      expect.stringMatching(new RegExp(`TurnExitON with '${EXIT}\\.$`)),
+      expect.stringMatching(/TurnExitON <= OK: connected to /),
+      expect.stringMatching(/TurnExitON <= 'no status confirmed the change within 10000 ms'$/),
+    ]);
+
+    daemon.setFault(null);
+    await page.getByTestId('PowerButtonIcon').click();
+    await expect.poll(() => statusText(page), { timeout: 15_000 }).toBe('Connected');
+    expect(daemon.mappedExit()).toBe(EXIT);
   });
 });
