@@ -1,6 +1,6 @@
 // The exit-node picker in the real window: a served list with a group of
-// 100,000 nodes opened, scrolled and chosen from, and a list server that
-// trickles its answer.
+// 100,000 nodes opened, scrolled and chosen from, the field's box in each
+// state and look, and a list server that trickles its answer.
 import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -110,6 +110,31 @@ async function scrollRowsTimed(page: Page, fractions: readonly number[]): Promis
   })()`);
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  background: string;
+}
+
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  const element = page.getByTestId(testId).first();
+  const rect = await element.boundingBox();
+  if (!rect) throw new Error(`${testId} is not drawn`);
+  const background = await element.evaluate((el) => getComputedStyle(el).backgroundColor);
+  return { ...rect, background };
+}
+
+const outline = ({ x, width, height, background }: Box) => ({ x, width, height, background });
+
+function expectInside(inner: Box, outer: Box): void {
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y);
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+  expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height);
+}
+
 /** Clicks the power button and waits for the status line to say the exit is on or off. */
 async function switchPower(page: Page, to: 'Connected' | 'Disconnected'): Promise<void> {
   await page.getByTestId('PowerButtonIcon').click();
@@ -206,5 +231,28 @@ describe('exit-node picker in the real window', () => {
     await typeAddress('late.exit.qrx');
     await switchPower(page, 'Connected');
     expect(env.daemon.mappedExit()).toBe('late.exit.qrx');
+    // The file's daemon serves the next test with no exit.
+    await switchPower(page, 'Disconnected');
   }, 90_000);
+
+  it('keeps the field box when the exit connects, in both looks', async () => {
+    const panel = await launchWithList(SMALL_LIST);
+    const { page } = panel;
+
+    for (const look of ['dark', 'light']) {
+      await panel.screenshot(shot(`chosen-${look}`));
+      const chosen = await boxOf(page, 'exit-field');
+      expect(chosen.background).not.toBe('rgba(0, 0, 0, 0)');
+      expectInside(await boxOf(page, 'country-flag'), chosen);
+
+      await switchPower(page, 'Connected');
+      await panel.screenshot(shot(`daemon-exit-${look}`));
+      const daemonsExit = await boxOf(page, 'exit-field-disabled');
+      expect(outline(daemonsExit)).toEqual(outline(chosen));
+      expectInside(await boxOf(page, 'country-flag'), daemonsExit);
+      await switchPower(page, 'Disconnected');
+
+      await page.getByTitle('Switch theme dark/white').click();
+    }
+  });
 });

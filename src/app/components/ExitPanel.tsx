@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import styled, { useTheme } from 'styled-components';
+import styled, { css, useTheme } from 'styled-components';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { onUserExitNodeSet, selectExitStatus } from '../../features/exitStatusSlice';
 import { selectedTheme } from '../../features/uiStatusSlice';
@@ -21,38 +21,28 @@ const Label = styled.div`
   margin-bottom: 4px;
 `;
 
-const fieldLook = `
+// The one box of every field state, so the field stays put when the exit connects.
+const fieldBox = css`
+  display: flex;
+  align-items: center;
+  width: 370px;
   height: 33px;
-  border: none;
   border-radius: 6px;
   font-family: Poppins, sans-serif;
   font-size: 12px;
-`;
-
-const DisabledRow = styled.div`
-  display: flex;
-  align-items: center;
-  width: 370px;
-`;
-
-const DisabledInput = styled.input`
-  ${fieldLook}
-  flex: 1 1 auto;
-  min-width: 0;
-  padding: 0 12px;
-  cursor: not-allowed;
   background: ${({ theme }) => theme.inputBackground};
   color: ${({ theme }) => theme.activePathColor};
+`;
+
+const DisabledBox = styled.div`
+  ${fieldBox}
+  padding: 0 12px;
+  cursor: not-allowed;
 `;
 
 const FieldBox = styled.div`
-  ${fieldLook}
-  display: flex;
-  align-items: center;
-  width: 370px;
+  ${fieldBox}
   padding: 0 8px 0 12px;
-  background: ${({ theme }) => theme.inputBackground};
-  color: ${({ theme }) => theme.activePathColor};
 `;
 
 const ShownName = styled.span`
@@ -72,6 +62,10 @@ export const EnterExitNodeInput = styled.input`
   font-family: Poppins, sans-serif;
   font-size: 12px;
   color: ${({ theme }) => theme.activePathColor};
+`;
+
+const DisabledInput = styled(EnterExitNodeInput)`
+  cursor: not-allowed;
 `;
 
 const IconArea = styled.span`
@@ -186,10 +180,10 @@ export const ExitPanel = memo(function ExitPanel() {
   let field: React.JSX.Element;
   if (disableInputEdits) {
     field = (
-      <DisabledRow data-testid="exit-field-disabled">
+      <DisabledBox data-testid="exit-field-disabled">
         {!exitLoading && flag}
         <DisabledInput disabled readOnly value={exitToUse ?? ''} aria-label="Exit node" />
-      </DisabledRow>
+      </DisabledBox>
     );
   } else {
     field = (
