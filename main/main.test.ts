@@ -291,6 +291,16 @@ describe('quit', () => {
     expect(main.getMainWindow()).toBeUndefined();
   });
 
+  it('makes no window, tray or RPC socket when the quit came before the ready event', async () => {
+    const { shell } = await load();
+    shell.app.emit('before-quit', new FakeCancellableEvent());
+    shell.app.emit('ready');
+    await flush();
+    expect(shell.windows).toHaveLength(0);
+    expect(shell.trays).toHaveLength(0);
+    expect(calls.log).not.toContain('initializeIpcNodeSide');
+  });
+
   it('makes no second window when activated during the quit', async () => {
     const { shell, window } = await start();
     shell.app.emit('before-quit', new FakeCancellableEvent());

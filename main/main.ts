@@ -46,6 +46,11 @@ export function windowPosition(display: Display): { x: number; y: number } {
 }
 
 export async function createWindow(): Promise<void> {
+  // A quit that came first leaves nothing to make: no window, tray or RPC socket.
+  if (shouldQuit()) {
+    console.log('quitting: no window is made');
+    return;
+  }
   settings ??= shell.openSettings();
   const display = chooseDisplay(shell.screen.getAllDisplays(), settings.get(SCREEN_INDEX_KEY));
   const { x, y } = display ? windowPosition(display) : { x: 0, y: 0 };
@@ -70,7 +75,9 @@ export async function createWindow(): Promise<void> {
   trayIcon = createTrayIcon(getMainWindow);
 
   window.loadFile(path.join(shell.app.getAppPath(), 'dist', 'index.html')).catch((error: unknown) => {
-    console.error('loading the page failed:', error);
+    // A quit closes the browser under a load that is still going.
+    if (shouldQuit()) console.log('the quit cut the page load short');
+    else console.error('loading the page failed:', error);
   });
 
   await initializeIpcNodeSide(getMainWindow);

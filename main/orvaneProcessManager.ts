@@ -9,6 +9,7 @@ import { OrvaneWindowsProcessManager } from './orvaneProcessManagerWindows.js';
 import { OrvaneMacOSProcessManager } from './orvaneProcessManagerMacOS.js';
 import { OrvaneSystemDProcessManager, isSystemD } from './orvaneProcessManagerSystemd.js';
 import { OrvaneLinuxProcessManager } from './orvaneProcessManagerLinux.js';
+import { shouldQuit } from './windowState.js';
 
 /** Ends with nothing or '' on success, a non-empty text as a failure report, or throws. */
 export interface OrvaneProcessManager {
@@ -25,6 +26,9 @@ export function isAutoStartStopDisabled(): boolean {
 }
 
 let chosen: OrvaneProcessManager | null = null;
+// The start under way, if any: the stop waits for it, or a start still
+// running at the quit would bring the service up after the stop.
+let startAttempt: Promise<void> | undefined;
 
 /**
  * Runs `command` with `args` through the system shell. A run that exits 0
@@ -86,16 +90,13 @@ export async function doStartOrvaneProcess(
       logLineToAppSide('ENV "DISABLE_AUTO_START_STOP" is set, not auto starting orvane daemon');
       return;
     }
-    logLineToAppSide('About to start Orvane process');
-    try {
-      const manager = await getOrvaneProcessManager(platform);
-      const failure = await manager.doStartOrvaneProcess();
-      if (failure) sendGlobalErrorToAppSide(ERROR_START_STOP);
-    } catch (error) {
-      logLineToAppSide(`Orvane process start failed with ${errorText(error)}`);
-      console.error('doStartOrvaneProcess failed with', error);
-      sendGlobalErrorToAppSide(ERROR_START_STOP);
+    if (shouldQuit()) {
+      console.log('the panel is quitting: orvane is not started');
+      return;
     }
+    logLineToAppSide('About to start Orvane process');
+    startAttempt = startService(platform);
+    await startAttempt;
   } finally {
     try {
       answerJob(jobId, null);
@@ -105,12 +106,26 @@ export async function doStartOrvaneProcess(
   }
 }
 
+/** Never fails: every failure is logged and raised as the global error. */
+async function startService(platform: string): Promise<void> {
+  try {
+    const manager = await getOrvaneProcessManager(platform);
+    const failure = await manager.doStartOrvaneProcess();
+    if (failure) sendGlobalErrorToAppSide(ERROR_START_STOP);
+  } catch (error) {
+    logLineToAppSide(`Orvane process start failed with ${errorText(error)}`);
+    console.error('doStartOrvaneProcess failed with', error);
+    sendGlobalErrorToAppSide(ERROR_START_STOP);
+  }
+}
+
 /** The job id of a call through the channel is ignored, and no answer is sent. */
 export async function doStopOrvaneProcess(
   _jobId?: string,
   platform: string = process.platform,
 ): Promise<void> {
   logLineToAppSide('About to stop Orvane process');
+  await startAttempt;
   try {
     const manager = await getOrvaneProcessManager(platform);
     await manager.doStopOrvaneProcess();

@@ -15,6 +15,8 @@ export interface BrowserLaunchOptions {
   debugPort?: number;
   trustedSpki?: string[];
   profileDir?: string;
+  /** Ends the browser, and with it the launch, when aborted. */
+  signal?: AbortSignal;
 }
 
 export interface TargetInfo {
@@ -89,7 +91,11 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
   });
   // A process group of its own: the browser signals its group as it ends, and a
   // terminal's Ctrl+C should reach only the panel, which then closes the browser.
-  const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true });
+  const child = spawn(binary, args, {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    detached: true,
+    ...(options.signal ? { signal: options.signal } : {}),
+  });
   const exited = new Promise<void>((resolve) =>
     child.once('exit', () => {
       if (ownsProfile) {
@@ -102,7 +108,10 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
       resolve();
     }),
   );
-  child.once('error', (error) => console.error(`starting the browser ${binary} failed:`, error.message));
+  child.once('error', (error) => {
+    // An abort is the panel quitting, which says so itself.
+    if (error.name !== 'AbortError') console.error(`starting the browser ${binary} failed:`, error.message);
+  });
   // The browser's own diagnostics (GPU, D-Bus, fonts) are noise for the panel;
   // they are shown only when asked for.
   const showBrowserLog = Boolean(process.env.ORVANE_BROWSER_LOG);

@@ -89,6 +89,10 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
   let window: ChromiumWindow | undefined;
   let displays: Display[] = [];
   let quitting = false;
+  // A quit before the ready event aborts the start-up: the browser is ended and nothing more is made.
+  const startUp = new AbortController();
+  let booted: Promise<void> = Promise.resolve();
+  let isReady = false;
   let windowMade = false;
   let makeTray: TrayFactory | undefined;
   let openSettings: SettingsStoreFactory | undefined;
@@ -122,10 +126,13 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       quitting = false;
       return;
     }
+    if (!isReady) startUp.abort();
     void finish();
   }
 
   async function finish(): Promise<void> {
+    // Settles at once after the ready event; a start-up cut short has ended its browser by then.
+    await booted;
     if (browser) {
       let timer: NodeJS.Timeout | undefined;
       const ended = await Promise.race([
@@ -178,6 +185,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
   }
 
   async function boot(): Promise<void> {
+    startUp.signal.throwIfAborted();
     const port = debugPort();
     const profileDir = process.env[PROFILE_DIR_SETTING];
     const launching = launchBrowser({
@@ -187,6 +195,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       ...(port !== undefined ? { debugPort: port } : {}),
       ...(profileDir ? { profileDir } : {}),
       trustedSpki: (process.env[TEST_TRUSTED_SPKI_SETTING] ?? '').split(',').filter(Boolean),
+      signal: startUp.signal,
     });
     // The libraries load while the browser starts.
     [browser, makeTray, openSettings] = await Promise.all([
@@ -194,6 +203,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       loadStatusNotifierTray(),
       loadSettingsStore(),
     ]);
+    startUp.signal.throwIfAborted();
     let browserLost = false;
     browser.child.once('exit', (code, signal) => {
       if (browserLost) console.error(`the browser's exit status: ${signal ?? code}`);
@@ -236,12 +246,19 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       id: screen.label || String(index),
       bounds: { x: screen.left, y: screen.top, width: screen.width, height: screen.height },
     }));
+    startUp.signal.throwIfAborted();
+    isReady = true;
     events.emit('ready');
   }
 
   // Started on the next turn so the entry registers its handlers first.
   setImmediate(() => {
-    boot().catch((error: unknown) => {
+    booted = boot().catch((error: unknown) => {
+      if (startUp.signal.aborted) {
+        console.log('the panel quit during its start-up');
+        browser?.child.kill();
+        return;
+      }
       console.error('the panel could not start its window:', (error as Error).message);
       browser?.child.kill();
       process.exit(1);

@@ -46,15 +46,10 @@ export interface LaunchOptions {
   timeoutMs?: number;
 }
 
-export interface Panel {
+export interface Panel extends PanelProcess {
   page: Page;
   browser: Browser;
-  main: ChildProcess;
-  logs(): string;
-  waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<void>;
   screenshot(file: string): Promise<void>;
-  /** Resolves with the main process's exit code once it has ended. */
-  exited: Promise<number | null>;
   /** Drops the test's connection, asks the panel to quit as the operating system would, and waits until it has ended. */
   quit(): Promise<number | null>;
 }
@@ -81,14 +76,23 @@ async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T 
   }
 }
 
-export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
+/** The panel's main process, started but not yet attached to. */
+export interface PanelProcess {
+  main: ChildProcess;
+  logs(): string;
+  waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<void>;
+  /** Resolves with the main process's exit code once it has ended. */
+  exited: Promise<number | null>;
+  debugPort: number;
+}
+
+/** Starts dist/main.js as launchPanel does, without waiting for its window. */
+export async function startPanelProcess(options: LaunchOptions = {}): Promise<PanelProcess> {
   if (!process.env.DISPLAY) throw new Error('no DISPLAY: run the end-to-end tests with npm run test:e2e');
   const entry = path.join(REPO_ROOT, 'dist', 'main.js');
   if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`);
-  const timeoutMs = options.timeoutMs ?? 30_000;
   const debugPort = await freePort();
   const configDir = await mkdtemp(path.join(os.tmpdir(), 'orvane-e2e-config-'));
-
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     XDG_CONFIG_HOME: configDir,
@@ -145,16 +149,23 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
     });
   };
 
+  return { main, logs: () => output, waitForLog, exited, debugPort };
+}
+
+export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  const { main, logs, waitForLog, exited, debugPort } = await startPanelProcess(options);
+
   let browser: Browser | undefined;
   try {
     let ended = false;
     void exited.then(() => (ended = true));
     await until('the debugging port', timeoutMs, async () => {
-      if (ended) throw new Error(`the panel ended early:\n${output}`);
+      if (ended) throw new Error(`the panel ended early:\n${logs()}`);
       const reply = await fetch(`http://127.0.0.1:${debugPort}/json/version`);
       return reply.ok ? true : undefined;
     }).catch((error: unknown) => {
-      if (ended) throw new Error(`the panel ended before its window opened:\n${output}`);
+      if (ended) throw new Error(`the panel ended before its window opened:\n${logs()}`);
       throw error;
     });
     const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
@@ -187,8 +198,9 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
       page,
       browser: connected,
       main,
-      logs: () => output,
+      logs,
       waitForLog,
+      debugPort,
       exited,
       async screenshot(file) {
         const target = path.isAbsolute(file) ? file : path.join(REPO_ROOT, file);

@@ -1,13 +1,16 @@
 // The desktop shell in a real Chromium window, on a probe page that talks to
 // main only through window.orvaneIpc, against the stand-in daemon.
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { statefulSystemctl, unitState } from '../doubles/statefulSystemctl.js';
 import { installFakeCommands, type FakeCommands } from '../support/fakeCommands.js';
 import { useDaemonAndPanels } from './daemonAndPanels.js';
-import type { Panel } from './harness.js';
+import { startPanelProcess, type Panel } from './harness.js';
 import { startTrayWatcher, type TrayWatcher } from './trayWatcher.js';
 
 const PROBE_APP = path.join(import.meta.dirname, 'fixtures', 'probe-app');
@@ -427,6 +430,64 @@ describe('window, tray and quit', () => {
       expect(fakes.calls().filter((call) => call.includes('[stop]')).length).toBe(stopsBefore + 1);
     });
   });
+});
+
+describe('a quit during start-up', () => {
+  // A unit of its own for each launch.
+  let fakes: FakeCommands;
+  beforeEach(() => {
+    fakes = installFakeCommands({ ps: 'echo systemd', systemctl: statefulSystemctl() });
+  });
+  afterEach(() => fakes.restore());
+
+  /** Processes that carry `mark` in their environment: the panel's and everything it started. */
+  const processesMarked = (mark: string) =>
+    readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/environ`, 'latin1').includes(mark);
+        } catch {
+          return false; // ended meanwhile
+        }
+      });
+
+  it.each([200, 450, 900])(
+    'a SIGTERM %i ms after launch ends the panel within 1 s, leaving the unit stopped and nothing running',
+    async (delayMs) => {
+      const mark = `ORVANE_TEST_RUN=${randomBytes(6).toString('hex')}`;
+      const [name, value] = mark.split('=') as [string, string];
+      const panel = await startPanelProcess({
+        appPath: PROBE_APP,
+        autoStartStop: true,
+        pathPrepend: fakes.dir,
+        env: { [name]: value },
+      });
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const signalled = Date.now();
+      panel.main.kill('SIGTERM');
+      const code = await panel.exited;
+      const tookMs = Date.now() - signalled;
+      const left = await eventually(
+        async () => processesMarked(mark),
+        (pids) => pids.length === 0,
+        1_000,
+      );
+      console.log(
+        `SIGTERM ${delayMs} ms after launch: ended ${tookMs} ms later, unit ${unitState(fakes.dir)}`,
+      );
+      expect({ code, left, unit: unitState(fakes.dir) }).toEqual({
+        code: 0,
+        left: [],
+        unit: expect.stringMatching(/^(inactive|never started)$/),
+      });
+      expect(tookMs).toBeLessThan(1_000);
+      // Whatever start-up had made before the quit is undone; nothing is made after it.
+      const logs = panel.logs();
+      const connected = logs.indexOf('Connected to port 1190');
+      expect(connected === -1 || connected < logs.indexOf('before-quit event')).toBe(true);
+    },
+  );
 });
 
 describe('a page or browser that dies', () => {

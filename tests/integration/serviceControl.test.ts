@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNEL_DONE, IPC_GLOBAL_ERROR, IPC_LOG_LINE } from '../../main/sharedIpc.js';
 import { FakePage, FakeShell, FakeWindow } from '../doubles/fakeShell.js';
+import { statefulSystemctl, unitState } from '../doubles/statefulSystemctl.js';
 import { installFakeCommands, type FakeCommands } from '../support/fakeCommands.js';
 
 type IpcNode = typeof import('../../main/ipcNode.js');
@@ -291,6 +292,26 @@ describe('Windows and macOS', () => {
     const cmds = fake(scripts);
     await manager.doStopOrvaneProcess(undefined, platform);
     expect(cmds.calls()).toEqual([call]);
+  });
+});
+
+describe('the quit and the start', () => {
+  it('a stop while a start is under way waits for it and stops what it started', async () => {
+    const cmds = fake({ ps: 'echo systemd', systemctl: statefulSystemctl(0.2) });
+    ipc.eventsByJobId.set(JOB, page);
+    const starting = manager.doStartOrvaneProcess(JOB, 'linux');
+    await manager.doStopOrvaneProcess(undefined, 'linux');
+    await starting;
+    expect(cmds.calls()).toEqual([PS_CALL, IS_ACTIVE_CALL, START_CALL, IS_ACTIVE_CALL, STOP_CALL]);
+    expect(unitState(cmds.dir)).toBe('inactive');
+  });
+
+  it('starts nothing once the quit has begun, and still answers the job', async () => {
+    const cmds = fake({ ps: 'echo systemd', systemctl: statefulSystemctl() });
+    (await import('../../main/windowState.js')).markShouldQuit();
+    await start('linux');
+    expect(cmds.calls()).toEqual([]);
+    expect(logLines()).toEqual([]);
   });
 });
 
