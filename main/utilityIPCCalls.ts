@@ -19,6 +19,8 @@ export interface WindowAccessors {
 
 let accessors: WindowAccessors = { getMainWindow: () => null, getTrayIcon: () => null };
 let isRendererReady = false;
+// The service is started once per launch, not once per page load.
+let serviceStartRequested = false;
 
 /** Called by the main module once its window and tray exist (kept out of the import graph). */
 export function setWindowAccessors(next: WindowAccessors): void {
@@ -31,6 +33,12 @@ export function getRendererReady(): boolean {
 
 export function markRendererReady(jobId: string): void {
   isRendererReady = true;
+  if (serviceStartRequested) {
+    console.log('markRendererReady: the page is ready again; the service start has already run');
+    answerJob(jobId, null);
+    return;
+  }
+  serviceStartRequested = true;
   // Not awaited: the start answers this job itself when its attempt is over.
   doStartOrvaneProcess(jobId).catch((error: unknown) =>
     console.error('markRendererReady: the start failed:', error),

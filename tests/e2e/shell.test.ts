@@ -503,17 +503,32 @@ describe('a page or browser that dies', () => {
     for (const pid of pids) process.kill(pid, 'SIGKILL');
   }
   const count = (text: string, part: string) => text.split(part).length - 1;
-  const READY_LINE = 'ENV "DISABLE_AUTO_START_STOP" is set';
+  // The first ready call starts the service (or says it may not); later ones say only that.
+  const READY_LINES = [
+    'ENV "DISABLE_AUTO_START_STOP" is set',
+    'About to start Orvane process',
+    'the page is ready again',
+  ];
   /** Waits until the page has made its ready call `times` times in all. */
   const readyCalls = (panel: Panel, times: number) =>
     eventually(
-      async () => count(panel.logs(), READY_LINE),
+      async () => READY_LINES.reduce((sum, line) => sum + count(panel.logs(), line), 0),
       (n) => n >= times,
       15_000,
     );
 
+  let fakes: FakeCommands;
+  beforeAll(() => {
+    // A unit that never comes up: every start attempt would run the start command.
+    fakes = installFakeCommands({
+      ps: 'echo systemd',
+      systemctl: 'case "$1" in is-active) echo activating; exit 3;; esac',
+    });
+  });
+  afterAll(() => fakes.restore());
+
   it('logs a crash of the page and loads it again, which makes its ready call and polls', async () => {
-    const panel = await e2e.launch();
+    const panel = await e2e.launch({ autoStartStop: true, pathPrepend: fakes.dir });
     const polls = () => e2e.daemon.received.filter((request) => request.method === 'vorsk.get_status').length;
     const before = polls();
     await eventually(
@@ -532,6 +547,8 @@ describe('a page or browser that dies', () => {
         10_000,
       ),
     ).toBeGreaterThanOrEqual(reloaded + 2);
+    // The service is started once per launch, not again for the reloaded page.
+    expect(fakes.calls().filter((line) => line.includes('[start]'))).toHaveLength(1);
     expect(await panel.quit()).toBe(0);
     expect(panel.logs()).not.toContain('the browser did not end');
   });

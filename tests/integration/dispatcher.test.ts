@@ -290,6 +290,26 @@ describe('service calls through the channel', () => {
     expect(ipc.eventsByJobId.size).toBe(0);
   });
 
+  it('starts the service on the first markRendererReady only and answers every one', async () => {
+    // A unit still coming up reads as not active, so each start would run the command again.
+    commands.restore();
+    commands = installFakeCommands({
+      ps: 'echo systemd',
+      systemctl: 'case "$1" in is-active) echo activating; exit 3;; esac',
+    });
+    const page = mainWindow!.webContents;
+    const ids = [1, 2, 3, 4, 5, 6].map(jobId);
+    for (const id of ids) {
+      call(page, id, 'markRendererReady');
+      await doneFor(page, id);
+    }
+    expect(answersOn(page)).toEqual(ids.map((id) => [id, null]));
+    expect(commands.calls().filter((line) => line.includes('[start]'))).toEqual([
+      'systemctl [--no-block] [start] [orvane.service]',
+    ]);
+    expect(ipc.eventsByJobId.size).toBe(0);
+  });
+
   it('doStopOrvaneProcess stops the service and sends no answer', async () => {
     const page = mainWindow!.webContents;
     await markReadyWithoutService(page);
