@@ -11,7 +11,7 @@ export default defineConfig({
     emptyOutDir: false,
     assetsDir: 'js',
     sourcemap: false,
-    // One bundle read from disk by the panel's own window; splitting gains nothing.
+    // The entry stays lean for the first frame; the chart's code comes in its own chunk.
     chunkSizeWarningLimit: 1024,
   },
 });

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { setTheme } from '../../features/uiStatusSlice';
 import type { AppStore } from '../store';
 import { darkTheme, lightTheme } from '../theme';
 import { SpeedChart } from './SpeedChart';
 import { renderWithStore } from './renderWithStore';
+import { loadSpeedChartPlot } from './speedChartPlotLoader';
 import { dispatchStatus } from './screenTestSupport';
 
+// The plot's code is already here, as it is a moment after the page's first frame.
+beforeAll(() => loadSpeedChartPlot());
 afterEach(cleanup);
 
 function second(store: AppStore, downloadUsage: number, uploadUsage: number) {

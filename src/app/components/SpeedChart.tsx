@@ -1,19 +1,12 @@
-import { memo } from 'react';
 import styled, { useTheme } from 'styled-components';
-import { VictoryArea, VictoryAxis, VictoryChart, VictoryLabel } from 'victory';
 import { useAppSelector } from '../hooks';
-import { makeRate, selectDownloadRate, selectStatus, selectUploadRate } from '../../features/statusSlice';
+import { selectDownloadRate, selectStatus, selectUploadRate } from '../../features/statusSlice';
 import type { RootState } from '../store';
 import { selectedTheme } from '../../features/uiStatusSlice';
-import {
-  CHART_HEIGHT,
-  CHART_PADDING,
-  CHART_WIDTH,
-  speedChartDomain,
-  speedChartXLabel,
-} from './speedChartDomain';
+import { CHART_HEIGHT, CHART_WIDTH } from './speedChartDomain';
 import { splitRate } from './splitRate';
 import { useTabShown } from './tabShown';
+import { useSpeedChartPlot } from './speedChartPlotLoader';
 
 const Column = styled.div`
   display: flex;
@@ -26,6 +19,12 @@ const Column = styled.div`
   & svg {
     overflow: visible;
   }
+`;
+
+// Holds the plot's place until its code has arrived, so the legend does not move.
+const PlotPlace = styled.div`
+  width: 100%;
+  aspect-ratio: ${CHART_WIDTH} / ${CHART_HEIGHT};
 `;
 
 const Legend = styled.div`
@@ -96,88 +95,10 @@ function LegendEntry({ name, color, icon, rate }: LegendEntryProps) {
   );
 }
 
-const yLabel = (tick: number) => makeRate(tick, true);
-
 // The series arrays change only when a one-second point is added; the rest of
 // the status (and the pairing fields of the history) changes with every poll.
 const selectDownloadSeries = (state: RootState) => selectStatus(state).speedHistory.download;
 const selectUploadSeries = (state: RootState) => selectStatus(state).speedHistory.upload;
-
-interface PlotProps {
-  shown: boolean;
-  download: readonly number[];
-  upload: readonly number[];
-  downloadColor: string;
-  uploadColor: string;
-  axisColor: string;
-  labelColor: string;
-}
-
-function samePlotProps(previous: PlotProps, next: PlotProps): boolean {
-  return (Object.keys(next) as (keyof PlotProps)[]).every((key) => previous[key] === next[key]);
-}
-
-/**
- * The two outline curves and the axes, drawn again only when a point arrives
- * or the look changes. Behind another tab the last drawing stays, unseen, and
- * the plot catches up when its tab is shown: drawing it costs more than
- * everything else a poll changes. Each area sets its own fill opacity of 0,
- * so they sit in the chart without a group: a group keeps its children's
- * props in state and so draws every point twice.
- */
-const SpeedChartPlot = memo(
-  function SpeedChartPlot({
-    download,
-    upload,
-    downloadColor,
-    uploadColor,
-    axisColor,
-    labelColor,
-  }: PlotProps) {
-    const downloadPoints = download.map((y, x) => ({ x, y }));
-    const uploadPoints = upload.map((y, x) => ({ x, y }));
-    const axisStyle = {
-      axis: { stroke: axisColor },
-      grid: { stroke: 'none' },
-      // Small enough that the widest rate label fits the 65-unit left margin.
-      tickLabels: { fill: labelColor, fontSize: 12, padding: 4 },
-    };
-    return (
-      <VictoryChart
-        width={CHART_WIDTH}
-        height={CHART_HEIGHT}
-        padding={CHART_PADDING}
-        domain={speedChartDomain(download, upload)}
-        animate={false}
-      >
-        <VictoryArea
-          data={downloadPoints}
-          interpolation="natural"
-          style={{ data: { stroke: downloadColor, fill: downloadColor, fillOpacity: 0 } }}
-        />
-        <VictoryArea
-          data={uploadPoints}
-          interpolation="natural"
-          style={{ data: { stroke: uploadColor, fill: uploadColor, fillOpacity: 0 } }}
-        />
-        <VictoryAxis
-          dependentAxis
-          tickCount={3}
-          tickFormat={yLabel}
-          style={axisStyle}
-          tickLabelComponent={<VictoryLabel dx={-10} />}
-        />
-        <VictoryAxis
-          tickCount={5}
-          tickFormat={speedChartXLabel}
-          style={axisStyle}
-          tickLabelComponent={<VictoryLabel dx={-25} dy={10} />}
-        />
-      </VictoryChart>
-    );
-  },
-  (previous, next) => !next.shown || samePlotProps(previous, next),
-);
 
 /** The last minute's download and upload rates as two outline curves and a legend. */
 export function SpeedChart() {
@@ -188,18 +109,23 @@ export function SpeedChart() {
   const light = useAppSelector(selectedTheme) === 'light';
   const theme = useTheme();
   const shown = useTabShown();
+  const Plot = useSpeedChartPlot();
 
   return (
     <Column>
-      <SpeedChartPlot
-        shown={shown}
-        download={download}
-        upload={upload}
-        downloadColor={theme.tabSelected}
-        uploadColor={theme.activePathColor}
-        axisColor={theme.labelKeyColor}
-        labelColor={theme.chartLabel}
-      />
+      {Plot ? (
+        <Plot
+          shown={shown}
+          download={download}
+          upload={upload}
+          downloadColor={theme.tabSelected}
+          uploadColor={theme.activePathColor}
+          axisColor={theme.labelKeyColor}
+          labelColor={theme.chartLabel}
+        />
+      ) : (
+        <PlotPlace />
+      )}
       <Legend>
         <LegendEntry
           name="Download"

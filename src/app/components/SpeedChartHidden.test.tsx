@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { setTabSelected, setTheme } from '../../features/uiStatusSlice';
 import type { AppStore } from '../store';
 import { GuiTabs } from './GuiTabs';
 import { renderWithStore } from './renderWithStore';
+import { loadSpeedChartPlot } from './speedChartPlotLoader';
 import { dispatchStatus } from './screenTestSupport';
 
+// The plot's code is already here, as it is a moment after the page's first frame.
+beforeAll(() => loadSpeedChartPlot());
 beforeEach(() => {
   vi.stubGlobal(
     'fetch',
