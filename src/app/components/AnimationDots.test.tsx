@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import dotsPicture from '../../../images/Animation_dots.svg?raw';
-import { AnimationDots, DOTS, TWINKLE_STEPS_PER_SECOND, overlayOpacity, twinkleLevel } from './AnimationDots';
+import { setTheme } from '../../features/uiStatusSlice';
+import { AnimationDots, DOTS, overlayOpacity, twinkleLevel } from './AnimationDots';
+import { renderWithStore } from './renderWithStore';
+import { dispatchStatus } from './screenTestSupport';
 
 afterEach(() => {
   cleanup();
@@ -36,23 +39,24 @@ describe('dot twinkle', () => {
     expect(dim + a * (1 - dim)).toBeCloseTo(level, 6);
   });
 
-  it('sets every dot and stops its timer when the dots go', () => {
+  it('steps every dot with each status poll and with nothing else', () => {
     vi.useFakeTimers();
-    const { container, unmount } = render(<AnimationDots />);
+    const { store, container } = renderWithStore(<AnimationDots />);
     expect(screen.getByTestId('animation-dots').getAttribute('src')).toBe('images/Animation_dots.svg');
-    act(() => vi.advanceTimersByTime(5000));
     const dots = [...container.querySelectorAll('div > div > div')] as HTMLElement[];
     expect(dots).toHaveLength(DOTS.length);
+    const opacities = () => dots.map((dot) => dot.style.opacity);
+    const untouched = opacities();
+
+    // Time alone, or a change that is no poll, draws no frame of the dots.
+    act(() => vi.advanceTimersByTime(5000));
+    act(() => void store.dispatch(setTheme('light')));
+    expect(opacities()).toEqual(untouched);
+
+    act(() => dispatchStatus(store));
     dots.forEach((dot, index) => {
       const [, , , period, start] = DOTS[index]!;
-      const step = 1000 / TWINKLE_STEPS_PER_SECOND;
-      const lastStep = Math.floor(5000 / step) * step;
-      expect(Number(dot.style.opacity)).toBeCloseTo(
-        overlayOpacity(twinkleLevel(lastStep / 1000, period, start)),
-        2,
-      );
+      expect(Number(dot.style.opacity)).toBeCloseTo(overlayOpacity(twinkleLevel(5, period, start)), 2);
     });
-    unmount();
-    expect(vi.getTimerCount()).toBe(0);
   });
 });

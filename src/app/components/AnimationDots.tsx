@@ -1,14 +1,16 @@
 import { useEffect, useRef } from 'react';
 import styled from 'styled-components';
+import { useAppStore } from '../hooks';
 
 // The picture holds every dot at its dimmest; the twinkle is drawn by one
 // small element per dot above it, all on one layer of their own, so a change
-// repaints only the few pixels of the dots. A timer sets the opacities a few
-// times a second instead of a running animation: while one runs the browser
-// draws a frame for every vsync, and without a graphics card each frame costs
-// far more than the dots are worth; a dot a few pixels across looks no
+// repaints only the few pixels of the dots. The opacities are stepped with
+// each status poll instead of by a running animation: while one runs the
+// browser draws a frame for every vsync, and without a graphics card each
+// frame costs far more than the dots are worth. Stepping in the poll's own
+// task puts the dots into the frame the poll draws anyway, so the window
+// draws two frames a second, not four; a dot a few pixels across looks no
 // different.
-export const TWINKLE_STEPS_PER_SECOND = 2;
 
 const DIM = 0.08;
 const BRIGHT = 0.7;
@@ -103,19 +105,22 @@ const DotLayer = styled.div`
 
 /** The dots animation, at the window's top-left corner at the picture's own size, outside the flow. */
 export function AnimationDots() {
+  const store = useAppStore();
   const dots = useRef<(HTMLDivElement | null)[]>([]);
   useEffect(() => {
     const shownAt = performance.now();
-    const step = () => {
+    let status = store.getState().status;
+    return store.subscribe(() => {
+      const next = store.getState().status;
+      if (next === status) return;
+      status = next;
       const seconds = (performance.now() - shownAt) / 1000;
       DOTS.forEach(([, , , period, start], index) => {
         const dot = dots.current[index];
         if (dot) dot.style.opacity = overlayOpacity(twinkleLevel(seconds, period, start)).toFixed(3);
       });
-    };
-    const timer = setInterval(step, 1000 / TWINKLE_STEPS_PER_SECOND);
-    return () => clearInterval(timer);
-  }, []);
+    });
+  }, [store]);
   return (
     <>
       <Picture src="images/Animation_dots.svg" alt="" data-testid="animation-dots" />
