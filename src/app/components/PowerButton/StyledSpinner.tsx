@@ -4,6 +4,8 @@ import { Glow } from './drawingFilters';
 import { ARC_BLUE, ARC_GLOW, ARC_GLOW_OPACITY } from './PowerOnDarkSvg';
 
 const FRAME = 216;
+const TURN_SECONDS = 5;
+const STEPS_PER_SECOND = 30;
 const spin = keyframes`
   from { transform: rotate(0deg); }
   to { transform: rotate(360deg); }
@@ -14,7 +16,10 @@ const spin = keyframes`
 // lies over the arcs the off drawing leaves out. A fixed distance from the top
 // of the page would drift with every line height above the button.
 // On a layer of its own and only the transform is animated, so the ring with
-// its glow is painted once and the compositor turns it.
+// its glow is painted once and the compositor turns it. The turn is stepped
+// 30 times a second, which the eye takes for constant speed; the compositor
+// then draws a frame only when the angle moves, half the frames of a turn
+// smoothed to every vsync.
 const SpinnerBox = styled.div`
   position: absolute;
   inset: 0;
@@ -24,7 +29,7 @@ const SpinnerBox = styled.div`
   pointer-events: none;
   transform-origin: 50% 50%;
   will-change: transform;
-  animation: ${spin} 5s linear infinite;
+  animation: ${spin} ${TURN_SECONDS}s steps(${TURN_SECONDS * STEPS_PER_SECOND}) infinite;
 `;
 
 export function StyledSpinner() {
