@@ -52,7 +52,7 @@ export async function loadStatusNotifierTray(): Promise<TrayFactory> {
     WindowId = 0;
     IconName = '';
     IconThemePath: string;
-    IconPixmap: Pixmap[];
+    private pixmaps: Pixmap[] | undefined;
     OverlayIconName = '';
     OverlayIconPixmap: Pixmap[] = [];
     AttentionIconName = '';
@@ -64,14 +64,20 @@ export async function loadStatusNotifierTray(): Promise<TrayFactory> {
 
     constructor(
       private readonly owner: StatusNotifierTray,
-      iconPath: string,
+      private readonly iconPath: string,
       title: string,
     ) {
       super(ITEM_INTERFACE);
       this.Title = title;
       this.IconThemePath = path.dirname(iconPath);
-      this.IconPixmap = loadPixmaps(iconPath);
       this.ToolTip = ['', [], title, ''];
+    }
+
+    // Decoded when a tray host first asks: decoding takes tens of
+    // milliseconds, and the tray is made just before the page starts loading.
+    get IconPixmap(): Pixmap[] {
+      this.pixmaps ??= loadPixmaps(this.iconPath);
+      return this.pixmaps;
     }
 
     Activate(_x: number, _y: number): void {
