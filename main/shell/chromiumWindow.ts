@@ -226,7 +226,9 @@ export class ChromiumWindow implements ShellWindow {
     this.pageFile = file;
     this.root = path.dirname(path.resolve(file));
     const url = `${PANEL_ORIGIN}/${encodeURI(path.basename(file))}${this.deps.pageQuery}`;
-    return this.enqueue(() => this.navigate(url));
+    // Not behind the window's placement and frame: those touch only the
+    // window, and waiting for the window manager would hold the page back.
+    return this.navigate(url);
   }
 
   show(): void {
