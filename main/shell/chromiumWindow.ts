@@ -153,19 +153,23 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Sets up the page session; called once before the window is handed out. */
   async attach(): Promise<void> {
-    await this.page('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
-    await this.page('Runtime.addBinding', { name: this.deps.names.binding });
-    await this.page('Page.enable');
-    await this.page('Page.addScriptToEvaluateOnNewDocument', { source: pageShim(this.deps.names) });
-    await this.page('Runtime.enable');
-    const { frameTree } = await this.page<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
+    // Sent together, not one round trip after another: the browser runs a
+    // session's commands in the order they came, and nothing here needs the
+    // answer of another.
+    const [, , , , , { frameTree }, { windowId }] = await Promise.all([
+      this.page('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
+      this.page('Runtime.addBinding', { name: this.deps.names.binding }),
+      this.page('Page.enable'),
+      this.page('Page.addScriptToEvaluateOnNewDocument', { source: pageShim(this.deps.names) }),
+      this.page('Runtime.enable'),
+      this.page<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree'),
+      this.cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
+        targetId: this.deps.browser.pageTargetId,
+      }),
+    ]);
     this.mainFrameId = frameTree.frame.id;
-    const { windowId } = await this.cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
-      targetId: this.deps.browser.pageTargetId,
-    });
     this.windowId = windowId;
-    await this.grantPermissions();
-    await this.navigate(`${PANEL_ORIGIN}${BLANK_PATH}`);
+    await Promise.all([this.grantPermissions(), this.navigate(`${PANEL_ORIGIN}${BLANK_PATH}`)]);
   }
 
   /** Reads the displays through the page (needs the window-management permission). */
