@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerRequest } from './answerRequest.js';
+import { WILD_NUMBERS, answerRequest } from './answerRequest.js';
 import { StatusModel } from './statusModel.js';
 
 describe('answerRequest', () => {
@@ -43,6 +43,13 @@ describe('answerRequest', () => {
       { unmap: true },
       { refuseExit: true },
       { error: null, result: 'OK' },
+    ],
+    [
+      'sends wild numbers in wild-numbers mode',
+      'vorsk.get_status',
+      {},
+      { wildNumbers: true },
+      { error: null, result: expect.objectContaining({ running: true, ...WILD_NUMBERS }) },
     ],
   ])('%s', (_name, method, params, options, expected) => {
     expect(answerRequest(new StatusModel(), method, params, options)).toEqual(expected);

@@ -11,7 +11,11 @@ export interface AnswerOptions {
   refuseExit?: boolean;
   /** Mapping and unmapping are answered as done, but the status goes on as before. */
   unreportedExit?: boolean;
+  /** The status carries numbers no daemon should send: huge and negative. */
+  wildNumbers?: boolean;
 }
+
+export const WILD_NUMBERS = { txRate: 1e308, rxRate: -1_000_000, uptime: 1e308, ratio: -3 } as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,7 +45,7 @@ export function answerRequest(
   if (!isRecord(params)) return { error: 'params must be a JSON object' };
   switch (method) {
     case 'vorsk.get_status':
-      return { error: null, result: model.status() };
+      return { error: null, result: { ...model.status(), ...(options.wildNumbers ? WILD_NUMBERS : {}) } };
     case 'vorsk.exit':
       return answerExit(model, params, options);
     case 'vorsk.config':

@@ -20,6 +20,8 @@ export type FaultMode =
   | 'hold-one-status'
   /** Exit requests are answered as done but never show in the status. */
   | 'unreported-exit'
+  /** Status answers carry huge and negative rates, uptime and ratio. */
+  | 'wild-numbers'
   /** Every answer comes after `floodCount` answers with tags nobody made. */
   | 'flood';
 
@@ -200,6 +202,7 @@ class StandIn implements StandInDaemon {
           failAll: this.fault === 'error',
           refuseExit: this.fault === 'refuse-exit',
           unreportedExit: this.fault === 'unreported-exit',
+          wildNumbers: this.fault === 'wild-numbers',
         })
       : { error: 'params are not JSON' };
     this.reply({ peer, method, tag, content: JSON.stringify(answer) });

@@ -153,6 +153,23 @@ describe('parseSummaryStatus', () => {
     });
   });
 
+  // Raw JSON texts: 1e400 reads as Infinity, which JSON.stringify cannot write.
+  const unusable = ['1e308', '1e400', '-1e400', '-1', String(2 ** 53)];
+  it.each(
+    [
+      ['txRate', 'uploadUsage', 0],
+      ['rxRate', 'downloadUsage', 0],
+      ['uptime', 'uptime', 0],
+      ['numRoutersKnown', 'numRoutersKnown', 0],
+      ['numPeersConnected', 'numPeersConnected', undefined],
+      ['numPathsBuilt', 'numPathsBuilt', undefined],
+      ['ratio', 'ratio', '0%'],
+    ].flatMap(([member, field, fallback]) => unusable.map((raw) => [member, raw, field, fallback])),
+  )('counts %s %s as missing', (member, raw, field, fallback) => {
+    const payload = `{"result":{"running":true,"tollamAddress":"a.tollam","${member}":${raw}}}`;
+    expect(parseSummaryStatus(payload)).toMatchObject({ isRunning: true, [field!]: fallback });
+  });
+
   it('never carries values of an earlier answer into a later default', () => {
     const first = parseSummaryStatus(answer(fullResult));
     first.exitNode = 'changed by a reader';

@@ -55,10 +55,20 @@ function isMissing(value: unknown): boolean {
   return !value;
 }
 
-// A member of the wrong type counts as missing, so a stray value never lands
-// in a store field that screens read as a number or a text.
+// Every number the daemon sends is a count, a rate, a fraction or milliseconds.
+// One that is not finite, is negative, or is past what a double holds exactly
+// (where rates turn into Infinity and uptimes into 1e+300 days on the screens)
+// is no such value.
+function isUsableNumber(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= Number.MAX_SAFE_INTEGER
+  );
+}
+
+// A member of the wrong type, or an unusable number, counts as missing, so a
+// stray value never lands in a store field that screens read as a number or a text.
 function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && !isMissing(value) ? value : fallback;
+  return isUsableNumber(value) && !isMissing(value) ? value : fallback;
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -66,7 +76,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 function numberOrAbsent(value: unknown): number | undefined {
-  return typeof value === 'number' ? value : undefined;
+  return isUsableNumber(value) ? value : undefined;
 }
 
 // The value of the object's last member, in the answer's order.
@@ -78,7 +88,7 @@ function lastTextValue(value: unknown): string | undefined {
 }
 
 function ratioText(ratio: unknown): string {
-  const product = typeof ratio === 'number' ? ratio * 100 : 0;
+  const product = isUsableNumber(ratio) ? ratio * 100 : 0;
   const percent = Number.isNaN(product) ? 0 : Math.ceil(product);
   return `${percent}%`;
 }
