@@ -25,6 +25,9 @@ const page: PageChannelApi = {
   setMaxListeners: () => {},
   openExternal: () => {},
 };
+function answerJob(jobId: unknown, result: string): void {
+  for (const listener of doneListeners) listener(jobId, null, result);
+}
 function answerLatest(error: string | null, result?: string): void {
   const jobId = sent.at(-1)![0];
   for (const listener of doneListeners) listener(jobId, error, result);
@@ -282,17 +285,40 @@ describe('a switch the daemon accepts but no poll confirms', () => {
     expect(selectGlobalConnectingStatus(store.getState())).toBe('connected');
   });
 
-  it('lets a newer switch wait its own 10 s', async () => {
-    await switchOn({ result: on });
-    store.dispatch(markExitNodesFromDaemon({ exitNodeFromDaemon: 'exit.tollam' }));
-    await vi.advanceTimersByTimeAsync(4_000);
-    const switchingOff = turnExitOff(store.dispatch);
-    answerLatest(null, off);
-    await switchingOff;
+  // Each ends 4 s after an older switch's accepted verdict, with a newer switch accepted.
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a switch-off after a confirmed switch-on',
+      async () => {
+        await switchOn({ result: on });
+        store.dispatch(markExitNodesFromDaemon({ exitNodeFromDaemon: 'exit.tollam' }));
+        await vi.advanceTimersByTimeAsync(4_000);
+        const switchingOff = turnExitOff(store.dispatch);
+        answerLatest(null, off);
+        await switchingOff;
+      },
+      `TurnExitOFF <= ${UNCONFIRMED_SWITCH_ERROR}`,
+    ],
+    [
+      'a retried switch-on sent before the first one was answered',
+      async () => {
+        store.dispatch(setGlobalError('error-add-exit'));
+        const first = turnExitOn(store.dispatch, 'exit.tollam', undefined);
+        const retry = turnExitOn(store.dispatch, 'exit.tollam', undefined);
+        answerJob(sent[0]![0], on);
+        await first;
+        await vi.advanceTimersByTimeAsync(4_000);
+        answerJob(sent[1]![0], on);
+        await retry;
+      },
+      `TurnExitON <= '${UNCONFIRMED_SWITCH_ERROR}'`,
+    ],
+  ])('lets a newer switch wait its own 10 s: %s', async (_name, run, line) => {
+    await run();
     await vi.advanceTimersByTimeAsync(IPC_UPDATE_TIMEOUT - 4_000);
     expect(exit().exitLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(logs().at(-1)).toBe(`TurnExitOFF <= ${UNCONFIRMED_SWITCH_ERROR}`);
+    expect(logs().at(-1)).toBe(line);
     expect(exit().exitLoading).toBe(false);
   });
 });

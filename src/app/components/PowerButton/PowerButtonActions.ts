@@ -44,7 +44,7 @@ const OFF_TEXTS: VerdictTexts = {
 /** The error of a switch that the daemon accepted but no poll has shown. */
 export const UNCONFIRMED_SWITCH_ERROR = `no status confirmed the change within ${IPC_UPDATE_TIMEOUT} ms`;
 
-// The switch started last; an older switch's wait must not end a newer one.
+// Switches are numbered as they start; an older switch's wait must not end a newer one.
 let latestSwitch = 0;
 
 function errorText(error: unknown): string {
@@ -95,6 +95,8 @@ async function requestAndJudge(
   texts: VerdictTexts,
   onFailure: (dispatch: AppDispatch) => void,
 ): Promise<void> {
+  latestSwitch += 1;
+  const thisSwitch = latestSwitch;
   let reply: string | undefined;
   try {
     reply = await request();
@@ -108,17 +110,17 @@ async function requestAndJudge(
   if (!verdict) return;
   if (!verdict.ok) onFailure(dispatch);
   dispatch(appendToApplogs(verdict.logLine));
-  if (verdict.ok) awaitConfirmation(dispatch, texts, onFailure);
+  if (verdict.ok) awaitConfirmation(dispatch, thisSwitch, texts, onFailure);
 }
 
 // A daemon that accepts a switch but never shows it in its status would
 // leave the change, and the power button, waiting for good.
 function awaitConfirmation(
   dispatch: AppDispatch,
+  thisSwitch: number,
   texts: VerdictTexts,
   onFailure: (dispatch: AppDispatch) => void,
 ): void {
-  const thisSwitch = latestSwitch;
   setTimeout(() => {
     dispatch((innerDispatch, getState) => {
       if (thisSwitch !== latestSwitch || !getState().exitStatus.exitLoading) return;
@@ -140,14 +142,12 @@ export async function turnExitOn(
   }
   // The auth code stays out of the log: only the node is named.
   dispatch(appendToApplogs(`TurnExitON with '${exitNode}.`));
-  latestSwitch += 1;
   dispatch(markExitIsTurningOn());
   await requestAndJudge(dispatch, () => addExit(exitNode, authCode), ON_TEXTS, dispatchExitFailedToTurnOn);
 }
 
 export async function turnExitOff(dispatch: AppDispatch): Promise<void> {
   dispatch(appendToApplogs('TurnExitOFF =>'));
-  latestSwitch += 1;
   dispatch(markExitIsTurningOff());
   await requestAndJudge(dispatch, deleteExit, OFF_TEXTS, dispatchExitFailedToTurnOff);
 }
