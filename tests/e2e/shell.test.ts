@@ -2,7 +2,8 @@
 // main only through window.orvaneIpc, against the stand-in daemon.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -572,6 +573,23 @@ describe('a page or browser that dies', () => {
     expect(await panel.exited).toBe(1);
     expect(panel.logs()).toContain('the browser ended while the panel ran; the panel quits');
     expect(panel.logs()).toContain('before-quit event');
+  });
+});
+
+describe('an unreadable settings file', () => {
+  it('starts the panel as with no settings, says so once and leaves the file as it was', async () => {
+    const configHome = mkdtempSync(path.join(tmpdir(), 'orvane-e2e-settings-'));
+    const file = path.join(configHome, 'orvane-gui', 'config.json');
+    mkdirSync(path.dirname(file));
+    writeFileSync(file, '{"SCREEN_INDEX": 1');
+    try {
+      const panel = await e2e.launch({ appPath: PROBE_APP, env: { XDG_CONFIG_HOME: configHome } });
+      expect(await doneFor(panel, 'probe-ready')).toEqual(['probe-ready', null]);
+      expect(panel.logs().split(`the settings file ${file} cannot be read`)).toHaveLength(2);
+      expect(readFileSync(file, 'utf8')).toBe('{"SCREEN_INDEX": 1');
+    } finally {
+      rmSync(configHome, { recursive: true, force: true });
+    }
   });
 });
 
