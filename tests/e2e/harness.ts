@@ -18,7 +18,8 @@
 // PATH; `appPath` runs the panel on another page folder (holding dist/ and
 // images/); `env` adds variables. `logs()` is everything the main process
 // printed so far; `waitForLog` waits for a line. `pushLogLines` hands the page
-// log lines as the main process pushes them.
+// log lines as the main process pushes them. `startPanelProcess` starts the
+// main process alone, for a test that acts before the window is up.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
