@@ -1,6 +1,7 @@
 // The exit-node picker in the real window: a served list with a group of
-// 100,000 nodes opened, scrolled and chosen from, the field's box in each
-// state and look, and a list server that trickles its answer.
+// 100,000 nodes opened, scrolled and chosen from, the field's and the open
+// list's boxes in each state and look, and a list server that trickles its
+// answer.
 import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -235,15 +236,26 @@ describe('exit-node picker in the real window', () => {
     await switchPower(page, 'Disconnected');
   }, 90_000);
 
-  it('keeps the field box when the exit connects, in both looks', async () => {
+  it('keeps the field box when the exit connects and lays the open list on it, in both looks', async () => {
     const panel = await launchWithList(SMALL_LIST);
     const { page } = panel;
+    const listButton = page.getByRole('button', { name: 'Exit node list' });
 
     for (const look of ['dark', 'light']) {
       await panel.screenshot(shot(`chosen-${look}`));
       const chosen = await boxOf(page, 'exit-field');
       expect(chosen.background).not.toBe('rgba(0, 0, 0, 0)');
       expectInside(await boxOf(page, 'country-flag'), chosen);
+
+      await listButton.click();
+      await panel.screenshot(shot(`list-open-${look}`));
+      const list = await boxOf(page, 'node-accordion');
+      expect({ x: list.x, width: list.width, background: list.background }).toEqual({
+        x: chosen.x,
+        width: chosen.width,
+        background: chosen.background,
+      });
+      await listButton.click();
 
       await switchPower(page, 'Connected');
       await panel.screenshot(shot(`daemon-exit-${look}`));

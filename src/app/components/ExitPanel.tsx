@@ -10,6 +10,7 @@ import { useOutsideClick } from './useOutsideClick';
 
 const MAX_EXIT_NODE_LENGTH = 56;
 const FOCUS_DELAY_MS = 500;
+const FIELD_WIDTH = 370;
 /** Class word of the field's parts whose clicks leave an open list alone. */
 const EXIT_NODE_CLASS = 'exitNode';
 
@@ -25,7 +26,7 @@ const Label = styled.div`
 const fieldBox = css`
   display: flex;
   align-items: center;
-  width: 370px;
+  width: ${FIELD_WIDTH}px;
   height: 33px;
   border-radius: 6px;
   font-family: Poppins, sans-serif;
@@ -239,6 +240,7 @@ export const ExitPanel = memo(function ExitPanel() {
           menuList={menuList}
           selectedName={selectedNode?.name}
           lifted={newValue !== ''}
+          width={FIELD_WIDTH}
           firstColor={theme.tabSelected}
           otherColor={theme.activePathColor}
           onChoose={handleChange}

@@ -5,13 +5,14 @@ import styled from 'styled-components';
 import type { ExitNode, ExitNodeList } from './exitNodeList';
 import { CountryImageSrc } from './CountryImageSrc';
 
-// Floats above the tab's content, placed against the window.
-const ListBox = styled(Accordion.Root)<{ $lifted: boolean }>`
+// Floats above the tab's content, its lower edge placed against the window.
+// No left: it keeps its place in the flow under the field, so with the
+// field's width it lies exactly on the field's box.
+const ListBox = styled(Accordion.Root)<{ $lifted: boolean; $width: number }>`
   position: absolute;
-  left: 26px;
   bottom: ${({ $lifted }) => ($lifted ? 45 : 72)}px;
   z-index: 40;
-  width: 368px;
+  width: ${({ $width }) => $width}px;
   max-height: 520px;
   overflow-y: auto;
   border-radius: 8px;
@@ -193,6 +194,8 @@ export interface NodeAccordionProps {
   menuList: ExitNodeList;
   selectedName: string | undefined;
   lifted: boolean;
+  /** The field's width, which the list's box follows. */
+  width: number;
   firstColor: string;
   otherColor: string;
   onChoose: (node: ExitNode) => void;
@@ -200,11 +203,11 @@ export interface NodeAccordionProps {
 
 /** The downloaded groups, at most one open; a row chooses its node. */
 export const NodeAccordion = forwardRef<HTMLDivElement, NodeAccordionProps>(function NodeAccordion(
-  { menuList, selectedName, lifted, firstColor, otherColor, onChoose },
+  { menuList, selectedName, lifted, width, firstColor, otherColor, onChoose },
   ref,
 ) {
   return (
-    <ListBox ref={ref} type="single" collapsible $lifted={lifted} data-testid="node-accordion">
+    <ListBox ref={ref} type="single" collapsible $lifted={lifted} $width={width} data-testid="node-accordion">
       {menuList.map((group, g) => (
         // Titles should be distinct, but a document that repeats one must not merge groups.
         <Group key={g} value={String(g)}>
