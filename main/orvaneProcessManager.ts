@@ -32,18 +32,30 @@ let startAttempt: Promise<void> | undefined;
 
 /**
  * Runs `command` with `args` through the system shell. A run that exits 0
- * succeeds whatever it prints; a non-zero exit or a failure to start gives the
- * failure text.
+ * succeeds whatever it prints, and so does a failed run that the caller's
+ * `isHarmless` accepts; any other non-zero exit or a failure to start gives
+ * the failure text.
  */
-export async function orvaneProcessManager_invoke(command: string, args: string[]): Promise<string | void> {
+export async function orvaneProcessManager_invoke(
+  command: string,
+  args: string[],
+  isHarmless?: (failure: ShellCommandError) => boolean,
+): Promise<string | void> {
   // Arguments go as they are: the callers' fixed texts carry their own quoting.
   const cmdWithArgs = `${command} ${args.join(' ')}`;
+  const logOutput = (stdout: string, stderr: string) => {
+    if (stdout || stderr) console.log(`'${cmdWithArgs}' result: `, stdout, stderr);
+  };
   console.log('running cmdWithArgs', cmdWithArgs);
   try {
     const { stdout, stderr } = await runShellCommand(cmdWithArgs);
-    if (stdout || stderr) console.log(`'${cmdWithArgs}' result: `, stdout, stderr);
+    logOutput(stdout, stderr);
     return undefined;
   } catch (error) {
+    if (error instanceof ShellCommandError && isHarmless?.(error)) {
+      logOutput(error.stdout, error.stderr);
+      return undefined;
+    }
     console.error('invoke failed with', error);
     logLineToAppSide(`invoke failed with: ${String(error)}`);
     if (error instanceof ShellCommandError) {

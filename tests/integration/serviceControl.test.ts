@@ -253,19 +253,6 @@ describe('Windows and macOS', () => {
       failed: false,
     },
     {
-      name: 'Windows: the start runs when the service already runs, and its refusal fails',
-      platform: 'win32',
-      scripts: { net: 'echo "The requested service has already been started."; exit 2' },
-      lines: [
-        START,
-        CHECK_OS,
-        'Current system is windows',
-        expect.stringMatching(/^invoke failed with: .*net start orvane/),
-      ],
-      calls: ['net [start] [orvane]'],
-      failed: true,
-    },
-    {
       name: 'macOS: a notification, its quoting intact',
       platform: 'darwin',
       scripts: { osascript: 'exit 0' },
@@ -312,6 +299,58 @@ describe('the quit and the start', () => {
     await start('linux');
     expect(cmds.calls()).toEqual([]);
     expect(logLines()).toEqual([]);
+  });
+});
+
+describe('Windows: net refusing what is already so', () => {
+  // As net prints them: CRLF lines, the help line naming the message's number.
+  const said = (lines: string[], stream: '>&1' | '>&2' = '>&2') =>
+    `printf '${lines.map((l) => `${l}\\r\\n\\r\\n`).join('')}' ${stream}`;
+  const ALREADY = 'The requested service has already been started.';
+  const NOT_STARTED = 'The Orvane service is not started.';
+  const help = (n: number) => `More help is available by typing NET HELPMSG ${n}.`;
+  const DENIED = ['System error 5 has occurred.', 'Access is denied.'];
+
+  const ok = 'harmless';
+  const failed = 'a failure';
+  it.each<['start' | 'stop', string, typeof ok | typeof failed, string]>([
+    ['start', 'already started', ok, `${said([ALREADY, help(2182)])}; exit 2`],
+    ['start', 'already started, on stdout', ok, `${said([ALREADY, help(2182)], '>&1')}; exit 2`],
+    ['start', 'already started, the English text alone', ok, `${said([ALREADY])}; exit 2`],
+    [
+      'start',
+      'already started, in another language',
+      ok,
+      `${said(['Der angeforderte Dienst wurde bereits gestartet.', 'NET HELPMSG 2182'])}; exit 2`,
+    ],
+    ['start', 'the text with another status', failed, `${said([ALREADY])}; exit 1`],
+    ['start', 'access denied', failed, `${said(DENIED)}; exit 2`],
+    ['start', "the stop's refusal", failed, `${said([NOT_STARTED, help(3521)])}; exit 2`],
+    ['start', 'a longer number', failed, `${said(['?', help(21820)])}; exit 2`],
+    ['stop', 'not started', ok, `${said([NOT_STARTED, help(3521)])}; exit 2`],
+    ['stop', "the start's refusal", failed, `${said([ALREADY, help(2182)])}; exit 2`],
+    ['stop', 'access denied', failed, `${said(DENIED)}; exit 2`],
+  ])('%s, %s: %s', async (action, _name, outcome, net) => {
+    const cmds = fake({ net });
+    if (action === 'start') await start('win32');
+    else await manager.doStopOrvaneProcess(undefined, 'win32');
+    expect(cmds.calls()).toEqual([`net [${action}] [orvane]`]);
+    const lines = [action === 'start' ? START : STOP, CHECK_OS, 'Current system is windows'];
+    if (outcome === ok) {
+      expect(logLines()).toEqual(lines);
+      // Kept as the command's output, as that of a run that exits 0 is.
+      const output = vi
+        .mocked(console.log)
+        .mock.calls.find((c) => c[0] === `'net ${action} orvane' result: `)
+        ?.join(' ');
+      expect(output).toMatch(/started|gestartet/);
+    } else {
+      expect(logLines()).toEqual([
+        ...lines,
+        expect.stringMatching(`^invoke failed with: .*net ${action} orvane`),
+      ]);
+    }
+    expect(globalErrors()).toEqual(action === 'start' && outcome === failed ? ['error-start-stop'] : []);
   });
 });
 
