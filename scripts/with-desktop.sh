@@ -21,26 +21,38 @@ cleanup() {
 trap cleanup EXIT INT TERM
 
 if [ -z "${DISPLAY:-}" ]; then
-  # Xvfb picks a free display itself and writes its number once it accepts
-  # clients: choosing one here first would race another run doing the same.
-  displayfile=$(mktemp)
-  Xvfb -displayfd 3 -screen 0 1920x1080x24 -nolisten tcp 3>"$displayfile" >/dev/null 2>&1 &
-  started+=("$!")
+  # Each try names a display and lets Xvfb's lock file decide: a display held
+  # by another run makes Xvfb exit, and the next number is tried. The lock
+  # file is seen across network namespaces, where Xvfb's own choice of a free
+  # display (-displayfd, which takes no lock) would pick :0 in each.
+  # An X server started with SIGUSR1 ignored signals its parent once it
+  # accepts clients.
   number=""
-  for _ in $(seq 1 200); do
-    # The number is complete once its closing newline is there.
-    if [ -s "$displayfile" ] && [ -z "$(tail -c1 "$displayfile")" ]; then
-      number=$(tr -dc '0-9' <"$displayfile")
+  ready=0
+  trap 'ready=1' USR1
+  for candidate in $(seq 99 199); do
+    ready=0
+    (
+      trap '' USR1
+      exec Xvfb ":${candidate}" -screen 0 1920x1080x24 -nolisten tcp >/dev/null 2>&1
+    ) &
+    xvfb=$!
+    for _ in $(seq 1 200); do
+      [ "$ready" -eq 1 ] && break
+      kill -0 "$xvfb" 2>/dev/null || break
+      sleep 0.05
+    done
+    if [ "$ready" -eq 1 ]; then
+      number=$candidate
+      started+=("$xvfb")
       break
     fi
-    if ! kill -0 "${started[-1]}" 2>/dev/null; then
-      break
-    fi
-    sleep 0.05
+    kill "$xvfb" 2>/dev/null || true
+    wait "$xvfb" 2>/dev/null || true
   done
-  rm -f "$displayfile"
+  trap - USR1
   if [ -z "$number" ]; then
-    echo "with-desktop.sh: Xvfb did not start" >&2
+    echo "with-desktop.sh: Xvfb did not start on any display from :99 to :199" >&2
     exit 1
   fi
   export DISPLAY=":${number}"
