@@ -1,6 +1,7 @@
 // The main side of the page channels: the dispatcher that serves the page's
 // calls, the table of pending requests, and the pushes to the main window.
 
+import { errorText } from './errorText.js';
 import { getShell } from './shell/current.js';
 import type { IpcMainEvent, ShellWindow, WebPage } from './shell/types.js';
 import {
@@ -55,10 +56,6 @@ export function isOrvaneProcessManagerCall(name: unknown): CallHandler | undefin
 
 export function isUtilityCall(name: unknown): CallHandler | undefined {
   return lookUp(utilityCalls, name);
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Sends on a page unless it has gone; a page that vanished is no error of the caller's. */

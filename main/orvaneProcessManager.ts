@@ -3,7 +3,8 @@
 // that the page's readiness and the quit trigger.
 
 import { ERROR_START_STOP } from './sharedIpc.js';
-import { answerJob, errorText, logLineToAppSide, sendGlobalErrorToAppSide } from './ipcNode.js';
+import { errorText } from './errorText.js';
+import { answerJob, logLineToAppSide, sendGlobalErrorToAppSide } from './ipcNode.js';
 import { runShellCommand, ShellCommandError } from './runShellCommand.js';
 import { OrvaneWindowsProcessManager } from './orvaneProcessManagerWindows.js';
 import { OrvaneMacOSProcessManager } from './orvaneProcessManagerMacOS.js';

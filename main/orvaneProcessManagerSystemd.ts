@@ -2,7 +2,8 @@
 
 import type { OrvaneProcessManager } from './orvaneProcessManager.js';
 import { orvaneProcessManager_invoke } from './orvaneProcessManager.js';
-import { errorText, logLineToAppSide } from './ipcNode.js';
+import { errorText } from './errorText.js';
+import { logLineToAppSide } from './ipcNode.js';
 import { runShellCommand, ShellCommandError } from './runShellCommand.js';
 
 export const orvaneService = 'orvane.service';
