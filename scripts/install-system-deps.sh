@@ -3,8 +3,10 @@
 # Needs root (or sudo) only when something is missing.
 set -euo pipefail
 
-# openssl makes the throw-away certificate of the end-to-end exit-list server.
-packages=(chromium xvfb xauth openbox dbus dbus-x11 nsis fonts-dejavu-core openssl)
+# openssl makes the throw-away certificate of the end-to-end exit-list server;
+# x11-utils brings xprop, with which the end-to-end tests read what the window
+# manager is told of the window.
+packages=(chromium xvfb xauth openbox dbus dbus-x11 nsis fonts-dejavu-core openssl x11-utils)
 
 missing=()
 for pkg in "${packages[@]}"; do

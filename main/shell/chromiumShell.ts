@@ -213,6 +213,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       names,
       connectOrigins: [exitListOrigin],
       pageQuery: `?${EXIT_LIST_ORIGIN_PARAM}=${encodeURIComponent(exitListOrigin)}`,
+      iconFile: path.join(appPath, 'images', '512x512.png'),
     });
     created.on('message', ({ channel, args }) => onPageMessage(created, channel, args));
     created.on('closed', () => {

@@ -3,9 +3,9 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { CdpEvent, CdpParams } from './cdpPipe.js';
-import type { RunningBrowser } from './browserProcess.js';
+import { WINDOW_CLASS, type RunningBrowser } from './browserProcess.js';
 import { networkKind } from './networkKind.js';
-import { removeWindowFrame } from './x11Frame.js';
+import { setWindowManagerHints, windowIcon } from './x11Frame.js';
 import { PANEL_ORIGIN, isPanelUrl, serve } from './pageServer.js';
 import { SHELL_MESSAGES, pageShim, type PageShimNames } from './pageShim.js';
 import type { CancellableEvent, CreatedPage, ShellWindow, WebPage, WindowOptions } from './types.js';
@@ -75,6 +75,8 @@ export interface ChromiumWindowDeps {
   connectOrigins: string[];
   /** Query added to the page's address (the exit-list server). */
   pageQuery: string;
+  /** PNG file the window manager shows for the window. */
+  iconFile: string;
 }
 
 let nextPageId = 1;
@@ -196,23 +198,30 @@ export class ChromiumWindow implements ShellWindow {
       await this.setBounds({ windowState: 'normal' });
       await this.setBounds({ left: options.x, top: options.y });
       await this.fitContent();
-      if (!options.frame) await this.removeFrame(options);
+      await this.tellWindowManager(options);
       if (!options.show) await this.setBounds({ windowState: 'minimized' });
     });
   }
 
   /**
-   * Frameless on X11 where the window manager honours Motif hints; elsewhere
-   * the system frame stays. The manager may move the window as the frame
-   * goes, so it is placed again.
+   * On X11: frameless where the window manager honours Motif hints, one fixed
+   * size, the panel's class and icon; elsewhere the system frame stays. The
+   * manager may move the window as the frame goes, so it is placed again.
    */
-  private async removeFrame(options: WindowOptions): Promise<void> {
+  private async tellWindowManager(options: WindowOptions): Promise<void> {
     const display = process.env.DISPLAY;
     const pid = this.deps.browser.child.pid;
     if (process.platform !== 'linux' || !display || process.env.WAYLAND_DISPLAY || pid === undefined) return;
+    const hints = {
+      frameless: !options.frame,
+      minSize: { width: options.minWidth, height: options.minHeight },
+      maxSize: { width: options.maxWidth, height: options.maxHeight },
+      windowClass: WINDOW_CLASS,
+      icon: windowIcon(this.deps.iconFile),
+    };
     try {
       for (let attempt = 0; attempt < 20; attempt++) {
-        if (await removeWindowFrame(display, pid)) {
+        if (await setWindowManagerHints(display, pid, hints)) {
           await new Promise((resolve) => setTimeout(resolve, 50));
           await this.setBounds({ left: options.x, top: options.y });
           return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCookie, parseDisplay } from './x11Frame.js';
+import { findCookie, fixedSizeHints, parseDisplay } from './x11Frame.js';
 
 describe('DISPLAY', () => {
   it.each([
@@ -51,5 +51,23 @@ describe('Xauthority cookies', () => {
   it('reads what it can of a cut-short file', () => {
     expect(findCookie(file.subarray(0, file.length - 5), '0')?.data).toEqual(cookie0);
     expect(findCookie(file.subarray(0, file.length - 5), '5')).toBeUndefined();
+  });
+});
+
+describe('fixed-size hints', () => {
+  const size = { width: 421, height: 800 };
+  // flags, x, y, width, height, min w/h, max w/h, increments, aspects, base w/h, gravity
+  const browsers = [2 | 4 | 512, 10, 10, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 10];
+
+  it.each([
+    ['none yet', [], [16 | 32, 0, 0, 0, 0, 421, 800, 421, 800, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    // The browser's position and gravity stay; only the sizes are added.
+    [
+      "the browser's",
+      browsers,
+      [2 | 4 | 512 | 16 | 32, 10, 10, 0, 0, 421, 800, 421, 800, 0, 0, 0, 0, 0, 0, 0, 0, 10],
+    ],
+  ])('over %s', (_, current, expected) => {
+    expect(fixedSizeHints(current, size, size)).toEqual(expected);
   });
 });

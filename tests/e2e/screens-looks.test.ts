@@ -1,10 +1,16 @@
-// Boxes and styles of the real window that only a rendered page shows, in
-// both looks: where the spinner turns, how log lines wrap, what a pointer
-// reaches while the About sheet is open.
+// Looks of the real window that only a rendered page or the X server shows:
+// where the spinner turns, how log lines wrap and what a pointer reaches while
+// the About sheet is open, in both looks; and what the window manager is told
+// of the window, read back with xprop.
+import { execFile } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { decodePng, shrink, toArgb } from '../../main/shell/pngPixels.js';
 import { useDaemonAndPanels } from './daemonAndPanels.js';
-import { pushLogLines } from './harness.js';
+import { pushLogLines, REPO_ROOT, type Panel } from './harness.js';
 
 const e2e = useDaemonAndPanels();
 const LOOKS = ['dark', 'light'] as const;
@@ -125,6 +131,68 @@ describe('looks in the real window', () => {
       await clickTab('Main');
       await expect.poll(() => selected('Main')).toBe('true');
       expect(await sheet.isVisible()).toBe(true);
+    }
+  });
+});
+
+const run = promisify(execFile);
+
+async function xprop(...args: string[]): Promise<string> {
+  return (await run('xprop', args, { maxBuffer: 16 * 1024 * 1024 })).stdout;
+}
+
+/** The X window of the panel's browser: the one whose _NET_WM_PID is a child of the main process. */
+async function panelWindow(panel: Panel): Promise<string> {
+  const pid = panel.main.pid ?? 0;
+  const children = (await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8')).trim().split(/\s+/);
+  const list = await xprop('-root', '-notype', '_NET_CLIENT_LIST');
+  for (const id of list.match(/0x[0-9a-f]+/g) ?? []) {
+    const owner = /= (\d+)/.exec(await xprop('-id', id, '-notype', '_NET_WM_PID'))?.[1];
+    if (owner && children.includes(owner)) return id;
+  }
+  throw new Error(`no window of the panel's browser among ${list}`);
+}
+
+/** The images of _NET_WM_ICON: width, height and ARGB pixels, one after the other. */
+function icons(values: number[]): { width: number; height: number; argb: number[] }[] {
+  const out = [];
+  for (let at = 0; at + 2 <= values.length;) {
+    const [width = 0, height = 0] = values.slice(at, at + 2);
+    out.push({ width, height, argb: values.slice(at + 2, at + 2 + width * height) });
+    at += 2 + width * height;
+  }
+  return out;
+}
+
+describe('what the window manager is told of the window', () => {
+  it('a fixed size it can neither resize nor maximize, the panel’s class and name, and its icon', async () => {
+    const panel = await e2e.launch();
+    await panel.page.getByText('0.9.2').waitFor();
+    const id = await panelWindow(panel);
+    const props = () =>
+      xprop('-id', id, '-notype', 'WM_NORMAL_HINTS', 'WM_CLASS', 'WM_NAME', '_NET_WM_ALLOWED_ACTIONS');
+    // The shell tells the manager once the window is listed; the page may be up before that.
+    await expect.poll(props, { timeout: 10_000 }).toContain('program specified minimum size: 421 by 800');
+    const text = await props();
+    expect(text).toContain('program specified maximum size: 421 by 800');
+    expect(text).toContain('WM_CLASS = "orvane-gui", "orvane-gui"');
+    expect(text).toContain('WM_NAME = "Orvane GUI"');
+    // What the manager offers follows from the size: moving, but no resizing or maximizing.
+    // (openbox still offers full screen, which the shell's snap-back undoes.)
+    const actions = (/_NET_WM_ALLOWED_ACTIONS = (.*)/.exec(text)?.[1] ?? '').split(', ');
+    expect(actions).toContain('_NET_WM_ACTION_MOVE');
+    const refused = ['RESIZE', 'MAXIMIZE_HORZ', 'MAXIMIZE_VERT'].map((name) => `_NET_WM_ACTION_${name}`);
+    expect(actions.filter((action) => refused.includes(action))).toEqual([]);
+
+    // Every size given is the panel's own picture, shrunk.
+    const raw = await xprop('-id', id, '-f', '_NET_WM_ICON', '32c', '=$0+\n', '_NET_WM_ICON');
+    const images = icons((raw.split('=')[1] ?? '').split(',').map(Number));
+    expect(images.map((image) => image.width)).toContain(64);
+    const picture = decodePng(await readFile(path.join(REPO_ROOT, 'images', '512x512.png')));
+    for (const { width, height, argb } of images) {
+      expect(height).toBe(width);
+      const expected = toArgb(shrink(picture, width));
+      expect(argb).toEqual(Array.from({ length: width * height }, (_, i) => expected.readUInt32BE(i * 4)));
     }
   });
 });
