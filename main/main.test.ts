@@ -5,7 +5,7 @@ import {
   FakeShell,
   type FakeTray,
   type FakeWindow,
-} from '../tests/doubles/fakeShell.js';
+} from '../tests/support/fakeShell.js';
 
 const calls = vi.hoisted(() => ({ log: [] as string[], initArgs: [] as unknown[] }));
 

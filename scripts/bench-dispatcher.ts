@@ -10,10 +10,11 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import * as zmq from 'zeromq';
 import { setShell } from '../main/shell/current.js';
-import type { IpcMain, Shell, WebPage } from '../main/shell/types.js';
+import type { IpcMain, Shell } from '../main/shell/types.js';
 import { eventsByJobId, handleIpcChannelCall, initializeIpcNodeSide } from '../main/ipcNode.js';
 import { closeRpcConnection, RPC_ZMQ_ADDRESS } from '../main/orvaneRpcCall.js';
 import { IPC_CHANNEL_DONE } from '../main/sharedIpc.js';
+import { FakePageChannel } from '../tests/support/fakePageChannel.js';
 
 const N = 10_000;
 const IN_FLIGHT = 20;
@@ -25,30 +26,22 @@ const newJobId = () => randomBytes(15).toString('hex');
 
 type Waiter = (error: string | null) => void;
 
-/** Plays the page: resolves the request whose job id comes back on IPC_CHANNEL_DONE. */
-class Requester implements WebPage {
-  readonly id = 1;
-  readonly waiting = new Map<string, Waiter>();
-  send(channel: string, ...args: unknown[]): void {
-    if (channel !== IPC_CHANNEL_DONE) return;
-    const [jobId, error] = args as [string, string | null];
-    const waiter = this.waiting.get(jobId);
-    if (!waiter) throw new Error(`answer for an unknown job ${jobId}`);
-    this.waiting.delete(jobId);
-    waiter(error);
-  }
-  isDestroyed(): boolean {
-    return false;
-  }
-}
-
-const requester = new Requester();
+// Plays the page: the answer whose job id comes back on IPC_CHANNEL_DONE
+// settles its request. No record, or 100,000 answers would swamp the memory figures.
+const page = new FakePageChannel({ record: false });
+const waiting = new Map<string, Waiter>();
+page.on(IPC_CHANNEL_DONE, (jobId, error) => {
+  const waiter = waiting.get(jobId as string);
+  if (!waiter) throw new Error(`answer for an unknown job ${String(jobId)}`);
+  waiting.delete(jobId as string);
+  waiter(error as string | null);
+});
 
 function viaDispatcher(): Promise<void> {
   const jobId = newJobId();
   return new Promise((resolve, reject) => {
-    requester.waiting.set(jobId, (error) => (error ? reject(new Error(error)) : resolve()));
-    void handleIpcChannelCall({ sender: requester }, jobId, 'getSummaryStatus');
+    waiting.set(jobId, (error) => (error ? reject(new Error(error)) : resolve()));
+    void handleIpcChannelCall({ sender: page.mainEnd }, jobId, 'getSummaryStatus');
   });
 }
 

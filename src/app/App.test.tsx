@@ -2,31 +2,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { IPC_CHANNEL_DONE, type PageChannelApi } from '../../main/sharedIpc';
+import { FakePageChannel } from '../../tests/support/fakePageChannel';
 import { _jobs, initializeIpcUiSide } from '../ipc/requestClient';
 import { useSummaryStatusPolling } from './App';
 import { makeStore, type AppStore } from './store';
 
-/** The shell's page side; status requests wait until the test answers them. */
-class HeldPageChannel implements PageChannelApi {
-  statusJobs: string[] = [];
-  private doneListeners: ((...args: unknown[]) => void)[] = [];
-
-  send(_channel: string, jobId: string, fnName: string): void {
-    if (fnName === 'getSummaryStatus') this.statusJobs.push(jobId);
-  }
-  on(channel: string, listener: (...args: unknown[]) => void): void {
-    if (channel === IPC_CHANNEL_DONE) this.doneListeners.push(listener);
-  }
-  setMaxListeners(): void {}
-  openExternal(): void {}
-
-  answer(jobId: string, result: string): void {
-    for (const listener of this.doneListeners) listener(jobId, null, result);
-  }
-}
-
-const channel = new HeldPageChannel();
+// Status requests wait until the test answers them.
+const channel = new FakePageChannel();
+const statusJobs = () => channel.jobIds('getSummaryStatus');
 
 function Poller() {
   useSummaryStatusPolling();
@@ -54,7 +37,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   vi.useFakeTimers();
-  channel.statusJobs = [];
+  channel.clear();
   // Jobs left by an earlier test; their timers went with its fake clock.
   _jobs.clear();
 });
@@ -67,11 +50,11 @@ describe('useSummaryStatusPolling timing', () => {
   it('polls first 500 ms after start, then every 500 ms', async () => {
     renderPoller();
     await advance(499);
-    expect(channel.statusJobs).toHaveLength(0);
+    expect(statusJobs()).toHaveLength(0);
     await advance(1);
-    expect(channel.statusJobs).toHaveLength(1);
+    expect(statusJobs()).toHaveLength(1);
     await advance(1500);
-    expect(channel.statusJobs).toHaveLength(4);
+    expect(statusJobs()).toHaveLength(4);
   });
 
   it('does not restart its timer when drawn again', async () => {
@@ -79,22 +62,22 @@ describe('useSummaryStatusPolling timing', () => {
     await advance(300);
     rerender();
     await advance(200);
-    expect(channel.statusJobs).toHaveLength(1);
+    expect(statusJobs()).toHaveLength(1);
   });
 
   it('keeps its fixed rate while earlier polls still wait, and stops when taken away', async () => {
     const { unmount } = renderPoller();
     await advance(3000);
-    expect(channel.statusJobs).toHaveLength(6);
+    expect(statusJobs()).toHaveLength(6);
     unmount();
     await advance(2000);
-    expect(channel.statusJobs).toHaveLength(6);
+    expect(statusJobs()).toHaveLength(6);
   });
 
   it('levels off at 20 to 21 waiting polls when nothing answers, each failure marking the daemon stopped', async () => {
     const { store } = renderPoller();
     await advance(15_000);
-    expect(channel.statusJobs).toHaveLength(30);
+    expect(statusJobs()).toHaveLength(30);
     expect(_jobs.size).toBeGreaterThanOrEqual(20);
     expect(_jobs.size).toBeLessThanOrEqual(21);
     expect(store.getState().status.isRunning).toBe(false);
@@ -107,8 +90,9 @@ describe('useSummaryStatusPolling answers', () => {
     const { store } = renderPoller();
     await advance(500);
     await act(async () => {
-      channel.answer(
-        channel.statusJobs[0]!,
+      channel.reply(
+        statusJobs()[0]!,
+        null,
         JSON.stringify({
           result: {
             running: true,
@@ -138,11 +122,11 @@ describe('useSummaryStatusPolling answers', () => {
     });
     const { store } = renderPoller();
     await advance(500);
-    const lost = channel.statusJobs[0]!;
+    const lost = statusJobs()[0]!;
     // Every later poll is answered at once, past the lost one's time-out.
     for (let tick = 0; tick < 22; tick += 1) {
       await advance(500);
-      await act(async () => channel.answer(channel.statusJobs.at(-1)!, status));
+      await act(async () => channel.reply(statusJobs().at(-1)!, null, status));
     }
     expect(_jobs.has(lost)).toBe(false);
     const { status: shown, exitStatus, appLogsStatus } = store.getState();

@@ -1,11 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  IPC_CHANNEL_DONE,
-  IPC_CHANNEL_KEY,
-  IPC_GLOBAL_ERROR,
-  IPC_LOG_LINE,
-  type PageChannelApi,
-} from '../../main/sharedIpc';
+import { IPC_CHANNEL_DONE, IPC_CHANNEL_KEY, IPC_GLOBAL_ERROR, IPC_LOG_LINE } from '../../main/sharedIpc';
+import { FakePageChannel } from '../../tests/support/fakePageChannel';
 import { store } from '../app/store';
 import { clearLogs } from '../features/appLogsSlice';
 import { setGlobalError } from '../features/statusSlice';
@@ -22,42 +17,6 @@ import {
   minimizeToTray,
   setConfig,
 } from './requestClient';
-
-/** A stand-in for the shell's page side: records what is sent, lets tests push. */
-class FakePageChannel implements PageChannelApi {
-  sent: unknown[][] = [];
-  events: string[] = [];
-  listeners = new Map<string, ((...args: unknown[]) => void)[]>();
-  maxListeners: number | undefined;
-  failSends = false;
-  /** Answers inside send(), as a channel without a hop between processes may. */
-  answerWithinSend: ((jobId: string) => void) | undefined;
-
-  send(channel: typeof IPC_CHANNEL_KEY, ...args: unknown[]): void {
-    if (this.failSends) throw new Error('channel closed');
-    this.events.push(`send ${String(args[1])}`);
-    this.sent.push([channel, ...args]);
-    this.answerWithinSend?.(args[0] as string);
-  }
-  on(channel: string, listener: (...args: unknown[]) => void): void {
-    this.events.push(`on ${channel}`);
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
-  }
-  setMaxListeners(n: number): void {
-    this.maxListeners = n;
-  }
-  openExternal(): void {}
-
-  push(channel: string, ...args: unknown[]): void {
-    for (const listener of this.listeners.get(channel) ?? []) listener(...args);
-  }
-  reply(jobId: string, error: unknown, result?: unknown): void {
-    this.push(IPC_CHANNEL_DONE, jobId, error, result);
-  }
-  lastJobId(): string {
-    return this.sent.at(-1)![1] as string;
-  }
-}
 
 const page = new FakePageChannel();
 const logs = () => store.getState().appLogsStatus.appLogs.map((line) => line.replace(/^\d+: /, ''));
@@ -76,7 +35,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   store.dispatch(clearLogs());
   page.failSends = false;
-  page.answerWithinSend = undefined;
+  page.answer = undefined;
 });
 
 afterEach(async () => {
@@ -221,7 +180,7 @@ describe('calls', () => {
   });
 
   it('settle a reply that arrives within send and arm no time-out for it', async () => {
-    page.answerWithinSend = (jobId) => page.reply(jobId, null, '{"at":"once"}');
+    page.answer = ({ jobId }) => page.reply(jobId, null, '{"at":"once"}');
     await expect(getSummaryStatus()).resolves.toBe('{"at":"once"}');
     await vi.advanceTimersByTimeAsync(IPC_UPDATE_TIMEOUT);
     expect(logs()).toEqual([]);

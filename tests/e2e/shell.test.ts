@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { statefulSystemctl, unitState } from '../doubles/statefulSystemctl.js';
+import { statefulSystemctl, unitState } from '../support/statefulSystemctl.js';
 import { installFakeCommands, type FakeCommands } from '../support/fakeCommands.js';
 import { useDaemonAndPanels } from './daemonAndPanels.js';
 import { startPanelProcess, type Panel } from './harness.js';

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
 import { IPC_CHANNEL_DONE, IPC_CHANNEL_KEY, IPC_GLOBAL_ERROR, IPC_LOG_LINE } from '../../main/sharedIpc.js';
 import type { TrayIconControls } from '../../main/utilityIPCCalls.js';
-import { FakePage, FakeShell, FakeWindow } from '../doubles/fakeShell.js';
+import { FakePage } from '../support/fakePageChannel.js';
+import { FakeShell, FakeWindow } from '../support/fakeShell.js';
 import { installFakeCommands, type FakeCommands } from '../support/fakeCommands.js';
 
 type IpcNode = typeof import('../../main/ipcNode.js');

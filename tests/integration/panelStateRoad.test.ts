@@ -4,8 +4,8 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
-import type { PageChannelApi } from '../../main/sharedIpc.js';
-import { FakeShell, FakeWindow } from '../doubles/fakeShell.js';
+import { FakePageChannel } from '../support/fakePageChannel.js';
+import { FakeShell, FakeWindow } from '../support/fakeShell.js';
 
 // The page's modules belong to the web project; they are loaded by path and
 // described by the little this test uses.
@@ -49,7 +49,6 @@ interface LogsModule {
 }
 
 const load = <T>(path: string): Promise<T> => import(new URL(path, import.meta.url).href) as Promise<T>;
-const jsonTrip = (args: unknown[]): unknown[] => JSON.parse(JSON.stringify(args)) as unknown[];
 
 let daemon: StandInDaemon;
 let closeRpc: () => void;
@@ -82,24 +81,11 @@ beforeAll(async () => {
   (await import('../../main/shell/current.js')).setShell(shell);
   const ipcNode = await import('../../main/ipcNode.js');
   closeRpc = (await import('../../main/orvaneRpcCall.js')).closeRpcConnection;
-  const mainWindow = new FakeWindow();
+  // Both ends carry JSON as the real shell does.
+  const page = new FakePageChannel().linkTo(shell.ipcMain);
+  const mainWindow = new FakeWindow(undefined, page.mainEnd);
   await ipcNode.initializeIpcNodeSide(() => mainWindow);
-
-  // Main to page: what the main process sends on its window reaches the page's listeners.
-  const pageListeners = new Map<string, ((...args: unknown[]) => void)[]>();
-  const mainPage = mainWindow.webContents;
-  const recordSend = mainPage.send.bind(mainPage);
-  mainPage.send = (channel: string, ...args: unknown[]) => {
-    recordSend(channel, ...args);
-    for (const listener of pageListeners.get(channel) ?? []) listener(...jsonTrip(args));
-  };
-  const pageApi: PageChannelApi = {
-    send: (channel, ...args) => shell.ipcMain.emit(channel, mainPage, ...jsonTrip(args)),
-    on: (channel, listener) => pageListeners.set(channel, [...(pageListeners.get(channel) ?? []), listener]),
-    setMaxListeners: () => {},
-    openExternal: () => {},
-  };
-  vi.stubGlobal('orvaneIpc', pageApi);
+  vi.stubGlobal('orvaneIpc', page);
 
   store = (await load<StoreModule>('../../src/app/store.ts')).store;
   client = await load<ClientModule>('../../src/ipc/requestClient.ts');

@@ -20,7 +20,7 @@ import {
   setConfig,
 } from '../../main/orvaneRpcCall.js';
 import { IPC_CHANNEL_DONE } from '../../main/sharedIpc.js';
-import { FakePage } from '../doubles/fakeShell.js';
+import { FakePage } from '../support/fakePageChannel.js';
 
 const jobId = (n: number) => n.toString(16).padStart(30, '0');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

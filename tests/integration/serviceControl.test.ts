@@ -3,8 +3,9 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNEL_DONE, IPC_GLOBAL_ERROR, IPC_LOG_LINE } from '../../main/sharedIpc.js';
-import { FakePage, FakeShell, FakeWindow } from '../doubles/fakeShell.js';
-import { statefulSystemctl, unitState } from '../doubles/statefulSystemctl.js';
+import { FakePage } from '../support/fakePageChannel.js';
+import { FakeShell, FakeWindow } from '../support/fakeShell.js';
+import { statefulSystemctl, unitState } from '../support/statefulSystemctl.js';
 import { installFakeCommands, type FakeCommands } from '../support/fakeCommands.js';
 
 type IpcNode = typeof import('../../main/ipcNode.js');

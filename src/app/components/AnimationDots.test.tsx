@@ -4,8 +4,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import dotsPicture from '../../../images/Animation_dots.svg?raw';
 import { setTheme } from '../../features/uiStatusSlice';
 import { AnimationDots, DOTS, overlayOpacity, twinkleLevel } from './AnimationDots';
-import { renderWithStore } from './renderWithStore';
-import { dispatchStatus } from './screenTestSupport';
+import { dispatchStatus, renderWithProviders } from '../../../tests/support/renderWithProviders';
 
 afterEach(() => {
   cleanup();
@@ -41,7 +40,7 @@ describe('dot twinkle', () => {
 
   it('steps every dot with each status poll and with nothing else', () => {
     vi.useFakeTimers();
-    const { store, container } = renderWithStore(<AnimationDots />);
+    const { store, container } = renderWithProviders(<AnimationDots />);
     expect(screen.getByTestId('animation-dots').getAttribute('src')).toBe('images/Animation_dots.svg');
     const dots = [...container.querySelectorAll('div > div > div')] as HTMLElement[];
     expect(dots).toHaveLength(DOTS.length);

@@ -5,7 +5,7 @@ import { markExitIsTurningOff } from '../../features/exitStatusSlice';
 import { setGlobalError } from '../../features/statusSlice';
 import type { GlobalConnectingStatus } from '../hooks/connectingStatus';
 import { AppLayout } from './AppLayout';
-import { renderScreen, storeIn } from './screenTestSupport';
+import { renderWithProviders, storeIn } from '../../../tests/support/renderWithProviders';
 
 beforeEach(() => {
   // The exit-node picker downloads its list when it is first shown; here it never arrives.
@@ -26,7 +26,7 @@ describe('AppLayout dots animation', () => {
     ['error-start-stop', false],
     ['error-add-exit', false],
   ])('while %s it is shown: %s', (status, shown) => {
-    renderScreen(<AppLayout />, storeIn(status));
+    renderWithProviders(<AppLayout />, storeIn(status));
     expect(dots() !== null).toBe(shown);
     if (shown) expect(dots()!.getAttribute('src')).toBe('images/Animation_dots.svg');
   });
@@ -36,7 +36,7 @@ describe('AppLayout dots animation', () => {
     ['a global error arrives', (store) => store.dispatch(setGlobalError('error-start-stop'))],
   ])('goes at once when %s', (_what, change) => {
     const store = storeIn('connected');
-    renderScreen(<AppLayout />, store);
+    renderWithProviders(<AppLayout />, store);
     expect(dots()).not.toBeNull();
     act(() => change(store));
     expect(dots()).toBeNull();
@@ -46,7 +46,7 @@ describe('AppLayout dots animation', () => {
 describe('AppLayout content', () => {
   it('shows the logo with its alternative text in both looks', () => {
     for (const theme of ['dark', 'light'] as const) {
-      renderScreen(<AppLayout />, storeIn('default', theme));
+      renderWithProviders(<AppLayout />, storeIn('default', theme));
       expect(screen.getByAltText('Orvane Logo').getAttribute('src')).toBe('images/Orvane.svg');
       cleanup();
     }

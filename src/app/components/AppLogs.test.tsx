@@ -4,13 +4,13 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appendToApplogs } from '../../features/appLogsSlice';
 import { AppLogs } from './AppLogs';
-import { renderWithStore } from './renderWithStore';
+import { renderWithProviders } from '../../../tests/support/renderWithProviders';
 
 afterEach(cleanup);
 
 function setup() {
   const user = userEvent.setup();
-  const view = renderWithStore(<AppLogs />);
+  const view = renderWithProviders(<AppLogs />);
   const append = (text: string) => act(() => void view.store.dispatch(appendToApplogs(text)));
   return { user, append, ...view };
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { ConnectedStatus } from './ConnectedStatus';
-import { renderScreen, storeIn } from './screenTestSupport';
+import { renderWithProviders, storeIn } from '../../../tests/support/renderWithProviders';
 import { setTheme } from '../../features/uiStatusSlice';
 import type { GlobalConnectingStatus } from '../hooks/connectingStatus';
 
@@ -20,13 +20,13 @@ describe('ConnectedStatus', () => {
     ['connected', 'Connected', 'rgb(55, 235, 25)'],
     ['default', 'Disconnected', 'rgb(243, 50, 50)'],
   ])('while %s reads %j with the LED %s', (status, text, colour) => {
-    renderScreen(<ConnectedStatus />, storeIn(status));
+    renderWithProviders(<ConnectedStatus />, storeIn(status));
     expect(screen.getByText(text, { exact: true })).toBeTruthy();
     expect(led()).toBe(colour);
   });
 
   it('swaps the divider picture with the look at once', () => {
-    const { container, store } = renderScreen(<ConnectedStatus />, storeIn('default'));
+    const { container, store } = renderWithProviders(<ConnectedStatus />, storeIn('default'));
     expect(divider(container)).toBe('images/line_dark.svg');
     act(() => void store.dispatch(setTheme('light')));
     expect(divider(container)).toBe('images/line_white.svg');

@@ -13,7 +13,7 @@ import {
 import { makeStore, type AppStore } from '../store';
 import { EXIT_NODE_LIST_PATH, type ExitNodeList } from './exitNodeList';
 import { ExitPanel } from './ExitPanel';
-import { renderWithStore } from './renderWithStore';
+import { renderWithProviders } from '../../../tests/support/renderWithProviders';
 
 const UNEVEN: ExitNodeList = [
   { type: 'Public', node: [{ name: 'fr1.exit.qrx', country: 'France' }] },
@@ -55,7 +55,7 @@ async function ready(list: ExitNodeList | string | Error, random = 0) {
   const store = makeStore();
   store.dispatch(markInitialLoadingFinished());
   const user = userEvent.setup();
-  const view = renderWithStore(<ExitPanel />, store);
+  const view = renderWithProviders(<ExitPanel />, store);
   await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
   // Let the download's promise chain settle.
   await act(async () => {
@@ -125,7 +125,7 @@ describe('preselection', () => {
     // Chosen before the list arrived: the empty pick replaces it.
     store.dispatch(onUserExitNodeSet('before'));
     const user = userEvent.setup();
-    renderWithStore(<ExitPanel />, store);
+    renderWithProviders(<ExitPanel />, store);
     await waitFor(() => expect(userNode(store)).toBeUndefined());
     expect(input()).not.toBeNull();
     await openList(user);
@@ -137,7 +137,7 @@ describe('preselection', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.99);
     const store = makeStore();
     store.dispatch(markExitNodesFromDaemon({ exitNodeFromDaemon: 'daemon.exit.qrx' }));
-    renderWithStore(<ExitPanel />, store);
+    renderWithProviders(<ExitPanel />, store);
     await waitFor(() => expect(userNode(store)).toBe('us1.exit.qrx'));
     const field = screen.getByTestId('exit-field-disabled');
     expect((field.querySelector('input') as HTMLInputElement).value).toBe('daemon.exit.qrx');
@@ -156,7 +156,7 @@ describe('preselection', () => {
 describe('field states', () => {
   it('is a disabled empty input without flag or icons while loading at start', () => {
     serve('[]');
-    renderWithStore(<ExitPanel />);
+    renderWithProviders(<ExitPanel />);
     const field = screen.getByTestId('exit-field-disabled');
     const box = field.querySelector('input') as HTMLInputElement;
     expect(box.disabled).toBe(true);
@@ -327,7 +327,7 @@ describe('outside-click rule', () => {
     const store = makeStore();
     store.dispatch(markInitialLoadingFinished());
     const user = userEvent.setup();
-    renderWithStore(
+    renderWithProviders(
       <>
         <ExitPanel />
         <Surroundings />

@@ -4,7 +4,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeneralInfos } from './GeneralInfos';
 import { LabelSubtleWithValue } from './LabelSubtleWithValue';
-import { dispatchStatus, renderScreen } from './screenTestSupport';
+import { dispatchStatus, renderWithProviders } from '../../../tests/support/renderWithProviders';
 import { makeStore } from '../store';
 import { markAsStopped } from '../../features/statusSlice';
 import { setTheme } from '../../features/uiStatusSlice';
@@ -29,7 +29,7 @@ const copyButtons = () => screen.queryAllByTitle('Copy to clipboard');
 
 describe('GeneralInfos', () => {
   it('shows the labels alone, without copy buttons, before the daemon reports', () => {
-    const { container } = renderScreen(<GeneralInfos />);
+    const { container } = renderWithProviders(<GeneralInfos />);
     expect(lines(container)).toEqual(['Uptime: ', 'Version: ', 'Orvane address: ']);
     expect(copyButtons()).toHaveLength(0);
   });
@@ -37,7 +37,7 @@ describe('GeneralInfos', () => {
   it('shows uptime words, version and address, with copy buttons for the two texts', () => {
     const store = makeStore();
     dispatchStatus(store, { uptime: 93_784_000, version: '0.9.4', tollamAddress: LONG_ADDRESS });
-    const { container } = renderScreen(<GeneralInfos />, store);
+    const { container } = renderWithProviders(<GeneralInfos />, store);
     expect(lines(container)).toEqual([
       'Uptime: 1 day, 2 hours, 3 mins, 4 secs',
       'Version: 0.9.4',
@@ -49,7 +49,7 @@ describe('GeneralInfos', () => {
   it('drops the copy buttons when the daemon stops', () => {
     const store = makeStore();
     dispatchStatus(store, { version: '0.9.4' });
-    const { container } = renderScreen(<GeneralInfos />, store);
+    const { container } = renderWithProviders(<GeneralInfos />, store);
     act(() => void store.dispatch(markAsStopped()));
     expect(lines(container)).toEqual(['Uptime: ', 'Version: ', 'Orvane address: ']);
     expect(copyButtons()).toHaveLength(0);
@@ -58,7 +58,7 @@ describe('GeneralInfos', () => {
   it('copies the whole address, not what the line has room for', async () => {
     const store = makeStore();
     dispatchStatus(store, { version: '0.9.4', tollamAddress: LONG_ADDRESS });
-    renderScreen(<GeneralInfos />, store);
+    renderWithProviders(<GeneralInfos />, store);
     const user = userEvent.setup();
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     await user.click(copyButtons()[1]!);
@@ -72,7 +72,7 @@ describe('LabelSubtleWithValue', () => {
     ['an empty value', '', true, 0],
     ['no flag', '0.9.4', undefined, 0],
   ])('with %s shows the right number of copy buttons', (_case, value, showCopyToClipBoard, count) => {
-    renderScreen(
+    renderWithProviders(
       <LabelSubtleWithValue label="Version" value={value} showCopyToClipBoard={showCopyToClipBoard} />,
     );
     expect(copyButtons()).toHaveLength(count);
@@ -83,14 +83,16 @@ describe('LabelSubtleWithValue', () => {
     [true, 'center'],
     [false, 'flex-start'],
   ])('with center %s lays the line out from %s', (center, justify) => {
-    const { container } = renderScreen(<LabelSubtleWithValue label="Uptime" value="" center={center} />);
+    const { container } = renderWithProviders(
+      <LabelSubtleWithValue label="Uptime" value="" center={center} />,
+    );
     expect(getComputedStyle(container.firstElementChild!).justifyContent).toBe(justify);
   });
 
   it('keeps the window as it was when the clipboard refuses the text', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     writeText.mockRejectedValue(new Error('Write permission denied.'));
-    const { container } = renderScreen(
+    const { container } = renderWithProviders(
       <LabelSubtleWithValue label="Version" value="0.9.4" showCopyToClipBoard />,
     );
     const before = container.innerHTML;
@@ -101,7 +103,7 @@ describe('LabelSubtleWithValue', () => {
   });
 
   it('colours the copy drawing by the look', () => {
-    const { container, store } = renderScreen(
+    const { container, store } = renderWithProviders(
       <LabelSubtleWithValue label="Version" value="0.9.4" showCopyToClipBoard />,
     );
     const fill = () => container.querySelector('button svg')?.getAttribute('fill');

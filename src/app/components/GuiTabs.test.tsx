@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { appendToApplogs } from '../../features/appLogsSlice';
 import { setTabSelected } from '../../features/uiStatusSlice';
 import { GuiTabs, tabNameOfIndex } from './GuiTabs';
-import { renderWithStore } from './renderWithStore';
+import { renderWithProviders } from '../../../tests/support/renderWithProviders';
 
 beforeEach(() => {
   vi.stubGlobal(
@@ -36,7 +36,7 @@ describe('tabNameOfIndex', () => {
 
 describe('GuiTabs', () => {
   it('shows Main, Chart and Logs in that order with Main selected at start', () => {
-    renderWithStore(<GuiTabs />);
+    renderWithProviders(<GuiTabs />);
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Main', 'Chart', 'Logs']);
     expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
@@ -49,7 +49,7 @@ describe('GuiTabs', () => {
     ['Main', 0],
   ])('picking %s stores index %s and shows only its panel', async (name, index) => {
     const user = userEvent.setup();
-    const { store } = renderWithStore(<GuiTabs />);
+    const { store } = renderWithProviders(<GuiTabs />);
     if (name === 'Main') await user.click(screen.getByRole('tab', { name: 'Logs' }));
     await user.click(screen.getByRole('tab', { name }));
     expect(store.getState().uiStatus.tabSelected).toBe(index);
@@ -57,7 +57,7 @@ describe('GuiTabs', () => {
   });
 
   it('follows the store rather than a selection of its own', () => {
-    const { store } = renderWithStore(<GuiTabs />);
+    const { store } = renderWithProviders(<GuiTabs />);
     act(() => void store.dispatch(setTabSelected('anything else')));
     expect(screen.getByRole('tab', { name: 'Logs' }).getAttribute('aria-selected')).toBe('true');
     expect(isShown('Logs')).toBe(true);
@@ -65,7 +65,7 @@ describe('GuiTabs', () => {
 
   it('keeps every panel built: lines logged while Logs is hidden are there when it shows', async () => {
     const user = userEvent.setup();
-    const { store } = renderWithStore(<GuiTabs />);
+    const { store } = renderWithProviders(<GuiTabs />);
     act(() => void store.dispatch(appendToApplogs('while hidden')));
     expect(screen.getByText('while hidden')).toBeTruthy();
     await user.click(screen.getByRole('tab', { name: 'Chart' }));

@@ -11,18 +11,18 @@ import {
 } from './aboutLinks';
 import { GuiTabs } from './GuiTabs';
 import { MainTab } from './MainTab';
-import { renderWithStore } from './renderWithStore';
-import { dispatchStatus } from './screenTestSupport';
+import { FakePageChannel } from '../../../tests/support/fakePageChannel';
+import { dispatchStatus, renderWithProviders } from '../../../tests/support/renderWithProviders';
 
-const openExternal = vi.fn();
+let channel: FakePageChannel;
 
 beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => new Response('[]')),
   );
-  openExternal.mockReset();
-  vi.stubGlobal('orvaneIpc', { send: vi.fn(), on: vi.fn(), setMaxListeners: vi.fn(), openExternal });
+  channel = new FakePageChannel();
+  vi.stubGlobal('orvaneIpc', channel);
 });
 afterEach(() => {
   cleanup();
@@ -55,7 +55,7 @@ describe('statistics', () => {
       'Upload1.2 Kb/s',
     ],
   ])('show %s', (_what, polls, routerValues, download, upload) => {
-    const { store } = renderWithStore(<MainTab />);
+    const { store } = renderWithProviders(<MainTab />);
     polls(store);
     const routers = screen.getByTestId('routers-stats');
     expect([' Total Count:', ' Active Paths:', ' Success:'].map((l) => valueAfter(routers, l))).toEqual(
@@ -71,7 +71,7 @@ describe('About sheet', () => {
 
   it('is closed at start and opens on the About link', async () => {
     const user = userEvent.setup();
-    renderWithStore(<MainTab />);
+    renderWithProviders(<MainTab />);
     expect(sheet()).toBeNull();
     await user.click(screen.getByRole('button', { name: 'About' }));
     expect(sheet()).not.toBeNull();
@@ -80,7 +80,7 @@ describe('About sheet', () => {
 
   it('stays open on clicks elsewhere and on keys; only its close button closes it', async () => {
     const user = userEvent.setup();
-    renderWithStore(<MainTab />);
+    renderWithProviders(<MainTab />);
     await user.click(screen.getByRole('button', { name: 'About' }));
     await user.click(screen.getByTestId('about-body'));
     await user.click(document.body);
@@ -93,7 +93,7 @@ describe('About sheet', () => {
 
   it('survives a change of tab', async () => {
     const user = userEvent.setup();
-    renderWithStore(<GuiTabs />);
+    renderWithProviders(<GuiTabs />);
     await user.click(screen.getByRole('button', { name: 'About' }));
     await user.click(screen.getByRole('tab', { name: 'Chart' }));
     expect(sheet()?.closest('[hidden]')).not.toBeNull();
@@ -103,7 +103,7 @@ describe('About sheet', () => {
 
   it('holds 20 paragraphs, 7 headings and one list of four', async () => {
     const user = userEvent.setup();
-    renderWithStore(<MainTab />);
+    renderWithProviders(<MainTab />);
     await user.click(screen.getByRole('button', { name: 'About' }));
     const body = screen.getByTestId('about-body');
     expect(body.querySelectorAll('p')).toHaveLength(20);
@@ -114,7 +114,7 @@ describe('About sheet', () => {
 
   it('opens its four links through the shell and never navigates the page', async () => {
     const user = userEvent.setup();
-    renderWithStore(<MainTab />);
+    renderWithProviders(<MainTab />);
     await user.click(screen.getByRole('button', { name: 'About' }));
     const links = within(screen.getByTestId('about-body')).getAllByRole('link');
     expect(links).toHaveLength(4);
@@ -122,13 +122,12 @@ describe('About sheet', () => {
       const notPrevented = fireEvent.click(link);
       expect(notPrevented).toBe(false);
     }
-    expect(openExternal.mock.calls.map(([url]) => url)).toEqual([
+    expect(channel.opened).toEqual([
       ORVANE_WEBSITE_URL,
       EXIT_NODE_SETUP_DOCS_URL,
       CONTACT_MAIL_URL,
       SAMPLE_OVERLAY_APP_URL,
     ]);
-    for (const [url] of openExternal.mock.calls)
-      expect(new URL(url as string).protocol).toMatch(/^(https|mailto):$/);
+    for (const url of channel.opened) expect(new URL(url).protocol).toMatch(/^(https|mailto):$/);
   });
 });

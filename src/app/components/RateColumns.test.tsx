@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, within } from '@testing-library/react';
 import { DownloadInfo } from './DownloadInfo';
 import { UploadInfo } from './UploadInfo';
-import { dispatchStatus, renderScreen } from './screenTestSupport';
+import { dispatchStatus, renderWithProviders } from '../../../tests/support/renderWithProviders';
 import { makeStore, type AppStore } from '../store';
 import { setTheme } from '../../features/uiStatusSlice';
 
@@ -45,17 +45,17 @@ describe.each([
     [1_500, '12.0', 'Kbps'],
     [2_000_000, '16.0', 'Mbps'],
   ])('%d bytes a second read %s %s', (bytesPerSecond, number, unit) => {
-    const { container } = renderScreen(column, rates(bytesPerSecond));
+    const { container } = renderWithProviders(column, rates(bytesPerSecond));
     expect(shown(container)).toEqual({ label, number, unit });
   });
 
   it('reads 0.0 bps before the first poll', () => {
-    const { container } = renderScreen(column, makeStore());
+    const { container } = renderWithProviders(column, makeStore());
     expect(shown(container)).toEqual({ label, number: '0.0', unit: 'bps' });
   });
 
   it('swaps its picture with the look', () => {
-    const { container, store } = renderScreen(column);
+    const { container, store } = renderWithProviders(column);
     const picture = () => container.querySelector('img')!.getAttribute('src');
     const stem = label.toLowerCase();
     expect(picture()).toBe(`images/${stem}_dark.svg`);

@@ -5,9 +5,8 @@ import { setTheme } from '../../features/uiStatusSlice';
 import type { AppStore } from '../store';
 import { darkTheme, lightTheme } from '../theme';
 import { SpeedChart } from './SpeedChart';
-import { renderWithStore } from './renderWithStore';
+import { dispatchStatus, renderWithProviders } from '../../../tests/support/renderWithProviders';
 import { loadSpeedChartPlot } from './speedChartPlotLoader';
-import { dispatchStatus } from './screenTestSupport';
 
 // The plot's code is already here, as it is a moment after the page's first frame.
 beforeAll(() => loadSpeedChartPlot());
@@ -35,7 +34,7 @@ const rgb = (hex: string) => {
 
 describe('SpeedChart', () => {
   it('labels a history of zeros with "0.0 Mb/s" ticks, "a minute ago" and "now"', () => {
-    const { container } = renderWithStore(<SpeedChart />);
+    const { container } = renderWithProviders(<SpeedChart />);
     const texts = labels(container);
     const y = texts.filter((t) => t.endsWith('Mb/s'));
     expect(y.length).toBeGreaterThanOrEqual(2);
@@ -46,7 +45,7 @@ describe('SpeedChart', () => {
   });
 
   it('labels the y ticks with forced Mb/s rates up to the largest point', () => {
-    const { store, container } = renderWithStore(<SpeedChart />);
+    const { store, container } = renderWithProviders(<SpeedChart />);
     second(store, 1_048_576, 10);
     const y = labels(container).filter((t) => t.endsWith('Mb/s'));
     const values = y.map((t) => Number(t.split(' ')[0]));
@@ -55,7 +54,7 @@ describe('SpeedChart', () => {
   });
 
   it('draws two spline outlines, download then upload, with no fill', () => {
-    const { store, container } = renderWithStore(<SpeedChart />);
+    const { store, container } = renderWithProviders(<SpeedChart />);
     second(store, 50_000, 20_000);
     const [download, upload] = curves(container);
     expect(download?.getAttribute('style')).toContain(`stroke: ${rgb(darkTheme.tabSelected)}`);
@@ -64,14 +63,14 @@ describe('SpeedChart', () => {
   });
 
   it('shows the current rates in the legend with "ps" units', () => {
-    const { store } = renderWithStore(<SpeedChart />);
+    const { store } = renderWithProviders(<SpeedChart />);
     second(store, 750, 62.5);
     expect(screen.getByTestId('legend-download').textContent).toBe('Download12.0Kbps');
     expect(screen.getByTestId('legend-upload').textContent).toBe('Upload1000.0bps');
   });
 
   it('recolours the curves and swaps the legend icons with the look, data unchanged', () => {
-    const { store, container } = renderWithStore(<SpeedChart />);
+    const { store, container } = renderWithProviders(<SpeedChart />);
     second(store, 50_000, 20_000);
     const before = curves(container).map((c) => c.getAttribute('d'));
     act(() => void store.dispatch(setTheme('light')));

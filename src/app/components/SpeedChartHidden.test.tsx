@@ -4,9 +4,8 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { setTabSelected, setTheme } from '../../features/uiStatusSlice';
 import type { AppStore } from '../store';
 import { GuiTabs } from './GuiTabs';
-import { renderWithStore } from './renderWithStore';
+import { dispatchStatus, renderWithProviders } from '../../../tests/support/renderWithProviders';
 import { loadSpeedChartPlot } from './speedChartPlotLoader';
-import { dispatchStatus } from './screenTestSupport';
 
 // The plot's code is already here, as it is a moment after the page's first frame.
 beforeAll(() => loadSpeedChartPlot());
@@ -40,14 +39,14 @@ describe('the chart behind another tab', () => {
     ['points arrive', (store) => [50_000, 90_000, 10_000].forEach((rate) => second(store, rate))],
     ['the look changes', (store) => act(() => void store.dispatch(setTheme('light')))],
   ])('shows on its tab what it would have drawn when %s while hidden', (_what, change) => {
-    const shownAll = renderWithStore(<GuiTabs />);
+    const shownAll = renderWithProviders(<GuiTabs />);
     second(shownAll.store, 20_000);
     act(() => void shownAll.store.dispatch(setTabSelected('chart')));
     change(shownAll.store);
     const expected = { shapes: curveShapes(), styles: curveStyles() };
     cleanup();
 
-    const { store } = renderWithStore(<GuiTabs />);
+    const { store } = renderWithProviders(<GuiTabs />);
     second(store, 20_000);
     change(store);
     act(() => void store.dispatch(setTabSelected('chart')));
@@ -55,7 +54,7 @@ describe('the chart behind another tab', () => {
   });
 
   it('keeps the hidden curves as they were while points arrive, and follows again when shown', () => {
-    const { store } = renderWithStore(<GuiTabs />);
+    const { store } = renderWithProviders(<GuiTabs />);
     second(store, 20_000);
     const before = curveShapes();
     second(store, 80_000);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TextButton } from './TextButton';
-import { renderScreen } from './screenTestSupport';
+import { renderWithProviders } from '../../../tests/support/renderWithProviders';
 import { makeStore } from '../store';
 import { darkTheme, lightTheme } from '../theme';
 import { setTheme, type ThemeName } from '../../features/uiStatusSlice';
@@ -31,7 +31,7 @@ describe('TextButton', () => {
   ])('%j in the %s look shows %s in %s', (text, theme, icon, colour) => {
     const store = makeStore();
     store.dispatch(setTheme(theme));
-    renderScreen(<TextButton text={text} title="tip" onClick={() => {}} />, store);
+    renderWithProviders(<TextButton text={text} title="tip" onClick={() => {}} />, store);
     const button = screen.getByRole('button');
     expect(button.textContent).toBe(` ${text}`);
     expect(button.querySelector('img')?.getAttribute('src')).toBe(icon);
@@ -40,7 +40,7 @@ describe('TextButton', () => {
 
   it('calls onClick once per click and carries its title as tooltip', async () => {
     const onClick = vi.fn();
-    renderScreen(<TextButton text="Copy" title="Copy to clipboard" onClick={onClick} />);
+    renderWithProviders(<TextButton text="Copy" title="Copy to clipboard" onClick={onClick} />);
     await userEvent.click(screen.getByTitle('Copy to clipboard'));
     expect(onClick).toHaveBeenCalledOnce();
   });

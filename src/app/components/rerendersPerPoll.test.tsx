@@ -7,7 +7,7 @@ import { DownloadInfo } from './DownloadInfo';
 import { GeneralInfos } from './GeneralInfos';
 import { PowerButton } from './PowerButton/PowerButton';
 import { UploadInfo } from './UploadInfo';
-import { renderScreen } from './screenTestSupport';
+import { renderWithProviders } from '../../../tests/support/renderWithProviders';
 import { makeStore } from '../store';
 import { runSummaryStatusPoll } from '../statusPoll';
 
@@ -45,7 +45,7 @@ function mount() {
       {children}
     </Profiler>
   );
-  renderScreen(
+  renderWithProviders(
     <>
       {profiled('GeneralInfos', <GeneralInfos />)}
       {profiled(

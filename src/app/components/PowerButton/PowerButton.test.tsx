@@ -4,7 +4,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PowerButton } from './PowerButton';
 import { turnExitOff, turnExitOn } from './PowerButtonActions';
-import { renderScreen, storeIn } from '../screenTestSupport';
+import { renderWithProviders, storeIn } from '../../../../tests/support/renderWithProviders';
 import { onUserExitNodeSet } from '../../../features/exitStatusSlice';
 import { setTheme, type ThemeName } from '../../../features/uiStatusSlice';
 import type { GlobalConnectingStatus } from '../../hooks/connectingStatus';
@@ -35,7 +35,7 @@ describe('PowerButton click', () => {
   ])('while %s switches %s', async (status, expected) => {
     const store = storeIn(status);
     store.dispatch(onUserExitNodeSet('exit.tollam'));
-    renderScreen(<PowerButton />, store);
+    renderWithProviders(<PowerButton />, store);
     await click();
     expect(vi.mocked(turnExitOn)).toHaveBeenCalledTimes(expected === 'on' ? 1 : 0);
     expect(vi.mocked(turnExitOff)).toHaveBeenCalledTimes(expected === 'off' ? 1 : 0);
@@ -46,13 +46,13 @@ describe('PowerButton click', () => {
   });
 
   it('hands an absent exit node on unchanged when none was chosen', async () => {
-    const { store } = renderScreen(<PowerButton />, storeIn('default'));
+    const { store } = renderWithProviders(<PowerButton />, storeIn('default'));
     await click();
     expect(vi.mocked(turnExitOn)).toHaveBeenCalledExactlyOnceWith(store.dispatch, undefined, undefined);
   });
 
   it('starts one attempt per click while a failed switch-on stands', async () => {
-    renderScreen(<PowerButton />, storeIn('error-add-exit'));
+    renderWithProviders(<PowerButton />, storeIn('error-add-exit'));
     await click();
     await click();
     await click();
@@ -73,22 +73,22 @@ describe('PowerButton drawing', () => {
     ['error-start-stop', 'light', 'PowerOffWhiteSvg', { long: true, short: true }, false],
     ['error-add-exit', 'light', 'PowerOffWhiteSvg', { long: true, short: true }, false],
   ])('while %s in the %s look shows %s', (status, theme, name, expectedArcs, spinning) => {
-    renderScreen(<PowerButton />, storeIn(status, theme));
+    renderWithProviders(<PowerButton />, storeIn(status, theme));
     expect(drawing()).toBe(name);
     expect(arcs()).toEqual(expectedArcs);
     expect(spinner()).toBe(spinning);
   });
 
   it('drops the short segment’s inner shadow in the dark off drawing while connecting', () => {
-    renderScreen(<PowerButton />, storeIn('connecting'));
+    renderWithProviders(<PowerButton />, storeIn('connecting'));
     expect(screen.getByTestId('power-short-arc').getAttribute('filter')).toBeNull();
     cleanup();
-    renderScreen(<PowerButton />, storeIn('default'));
+    renderWithProviders(<PowerButton />, storeIn('default'));
     expect(screen.getByTestId('power-short-arc').getAttribute('filter')).toMatch(/^url\(#/);
   });
 
   it('keeps the spinner across a change of look while connecting', () => {
-    const { store } = renderScreen(<PowerButton />, storeIn('connecting'));
+    const { store } = renderWithProviders(<PowerButton />, storeIn('connecting'));
     const before = screen.getByTestId('StyledSpinner');
     act(() => void store.dispatch(setTheme('light')));
     expect(drawing()).toBe('PowerOffWhiteSvg');
@@ -97,7 +97,7 @@ describe('PowerButton drawing', () => {
   });
 
   it('offers no keyboard focus and no tooltip', () => {
-    renderScreen(<PowerButton />, storeIn('default'));
+    renderWithProviders(<PowerButton />, storeIn('default'));
     const icon = screen.getByTestId('PowerButtonIcon');
     expect(icon.querySelector('[tabindex], button, [title]')).toBeNull();
     expect(icon.tabIndex).toBe(-1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IPC_CHANNEL_DONE, type PageChannelApi } from '../../../../main/sharedIpc';
+import { FakePageChannel } from '../../../../tests/support/fakePageChannel';
 import { store } from '../../store';
 import { clearLogs } from '../../../features/appLogsSlice';
 import { markExitNodesFromDaemon, markInitialLoadingFinished } from '../../../features/exitStatusSlice';
@@ -14,24 +14,7 @@ import {
   turnExitOn,
 } from './PowerButtonActions';
 
-/** The shell's page side: records requests, lets a test answer the latest one. */
-const sent: unknown[][] = [];
-const doneListeners: ((...args: unknown[]) => void)[] = [];
-const page: PageChannelApi = {
-  send: (_channel, ...args) => void sent.push(args),
-  on: (channel, listener) => {
-    if (channel === IPC_CHANNEL_DONE) doneListeners.push(listener);
-  },
-  setMaxListeners: () => {},
-  openExternal: () => {},
-};
-function answerJob(jobId: unknown, result: string): void {
-  for (const listener of doneListeners) listener(jobId, null, result);
-}
-function answerLatest(error: string | null, result?: string): void {
-  const jobId = sent.at(-1)![0];
-  for (const listener of doneListeners) listener(jobId, error, result);
-}
+const page = new FakePageChannel();
 
 const logs = () => store.getState().appLogsStatus.appLogs.map((line) => line.replace(/^\d+: /, ''));
 const exit = () => store.getState().exitStatus;
@@ -42,7 +25,7 @@ let printed: unknown[][];
 beforeAll(() => {
   vi.stubGlobal('orvaneIpc', page);
   initializeIpcUiSide();
-  answerLatest(null);
+  page.replyLatest(null);
   store.dispatch(markInitialLoadingFinished());
 });
 
@@ -55,7 +38,7 @@ beforeEach(() => {
   store.dispatch(clearLogs());
   store.dispatch(setGlobalError(undefined));
   store.dispatch(markExitNodesFromDaemon({}));
-  sent.length = 0;
+  page.clear();
 });
 
 afterEach(async () => {
@@ -68,7 +51,7 @@ afterEach(async () => {
 async function switchOn(reply: { error?: string; result?: string }, startError?: string): Promise<void> {
   if (startError) store.dispatch(setGlobalError(startError));
   const done = turnExitOn(store.dispatch, 'exit.tollam', undefined);
-  answerLatest(reply.error ?? null, reply.result);
+  page.replyLatest(reply.error ?? null, reply.result);
   await done;
 }
 
@@ -76,14 +59,14 @@ async function switchOff(reply: { error?: string; result?: string }, startError?
   store.dispatch(markExitNodesFromDaemon({ exitNodeFromDaemon: 'exit.tollam', exitAuthCodeFromDaemon: 'c' }));
   if (startError) store.dispatch(setGlobalError(startError));
   const done = turnExitOff(store.dispatch);
-  answerLatest(reply.error ?? null, reply.result);
+  page.replyLatest(reply.error ?? null, reply.result);
   await done;
 }
 
 describe('turnExitOn', () => {
   it('asks for the exit address alone and marks the exit as changing', async () => {
     await switchOn({ result: JSON.stringify({ result: 'OK: connected to exit.tollam' }) });
-    expect(sent[0]!.slice(1)).toEqual(['addExit', 'exit.tollam']);
+    expect(page.calls()[0]).toEqual(['addExit', 'exit.tollam']);
     expect(logs()).toEqual(["TurnExitON with 'exit.tollam.", 'TurnExitON <= OK: connected to exit.tollam']);
     expect(exit()).toMatchObject({ exitLoading: true, exitNodeFromDaemon: undefined });
     expect(globalError()).toBeUndefined();
@@ -181,7 +164,7 @@ describe('turnExitOn', () => {
     ['empty', ''],
   ])('with an %s exit node sends nothing and fails', async (_name, node) => {
     await turnExitOn(store.dispatch, node, undefined);
-    expect(sent).toEqual([]);
+    expect(page.sent).toEqual([]);
     expect(logs()).toEqual(['TurnExitON => Please enter an Exit Node first']);
     expect(globalError()).toBe('error-add-exit');
   });
@@ -194,8 +177,8 @@ describe('turnExitOn', () => {
 
   it('sends an auth code to the daemon but never writes it out', async () => {
     const done = turnExitOn(store.dispatch, 'exit.tollam', 'tok-secret');
-    expect(sent[0]!.slice(1)).toEqual(['addExit', 'exit.tollam', 'tok-secret']);
-    answerLatest(null, JSON.stringify({ error: 'bad code' }));
+    expect(page.calls()[0]).toEqual(['addExit', 'exit.tollam', 'tok-secret']);
+    page.replyLatest(null, JSON.stringify({ error: 'bad code' }));
     await done;
     expect(JSON.stringify([store.getState().appLogsStatus, printed])).not.toContain('tok-secret');
   });
@@ -204,7 +187,7 @@ describe('turnExitOn', () => {
 describe('turnExitOff', () => {
   it('keeps the daemon exit while asking to drop it, and succeeds only on exactly "OK"', async () => {
     await switchOff({ result: JSON.stringify({ result: 'OK' }) });
-    expect(sent[0]!.slice(1)).toEqual(['deleteExit']);
+    expect(page.calls()[0]).toEqual(['deleteExit']);
     expect(logs()).toEqual(['TurnExitOFF =>', 'TurnExitOFF OK? <= OK']);
     expect(exit()).toMatchObject({ exitLoading: true, exitNodeFromDaemon: 'exit.tollam' });
   });
@@ -294,7 +277,7 @@ describe('a switch the daemon accepts but no poll confirms', () => {
         store.dispatch(markExitNodesFromDaemon({ exitNodeFromDaemon: 'exit.tollam' }));
         await vi.advanceTimersByTimeAsync(4_000);
         const switchingOff = turnExitOff(store.dispatch);
-        answerLatest(null, off);
+        page.replyLatest(null, off);
         await switchingOff;
       },
       `TurnExitOFF <= ${UNCONFIRMED_SWITCH_ERROR}`,
@@ -305,10 +288,10 @@ describe('a switch the daemon accepts but no poll confirms', () => {
         store.dispatch(setGlobalError('error-add-exit'));
         const first = turnExitOn(store.dispatch, 'exit.tollam', undefined);
         const retry = turnExitOn(store.dispatch, 'exit.tollam', undefined);
-        answerJob(sent[0]![0], on);
+        page.reply(page.jobIds()[0]!, null, on);
         await first;
         await vi.advanceTimersByTimeAsync(4_000);
-        answerJob(sent[1]![0], on);
+        page.reply(page.jobIds()[1]!, null, on);
         await retry;
       },
       `TurnExitON <= '${UNCONFIRMED_SWITCH_ERROR}'`,

@@ -1,5 +1,5 @@
 // A test double of the desktop shell: records what the panel sends, lets a test
-// play the page, and keeps window and tray state in plain fields.
+// play the page (see fakePageChannel), and keeps window and tray state in plain fields.
 
 import type {
   CancellableEvent,
@@ -17,58 +17,7 @@ import type {
   WebPage,
   WindowOptions,
 } from '../../main/shell/types.js';
-
-export interface SentMessage {
-  channel: string;
-  args: unknown[];
-}
-
-let nextPageId = 1;
-
-export class FakePage implements WebPage {
-  readonly id = nextPageId++;
-  readonly sent: SentMessage[] = [];
-  destroyed = false;
-  private waiters: { test: (m: SentMessage) => boolean; resolve: (m: SentMessage) => void }[] = [];
-
-  send(channel: string, ...args: unknown[]): void {
-    if (this.destroyed) throw new Error('page destroyed');
-    const message = { channel, args };
-    this.sent.push(message);
-    this.waiters = this.waiters.filter((w) => {
-      if (!w.test(message)) return true;
-      w.resolve(message);
-      return false;
-    });
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-
-  on(channel: string): unknown[][] {
-    return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
-  }
-
-  /** Resolves with the first message (already sent or to come) that passes `test`. */
-  waitFor(test: (m: SentMessage) => boolean, timeoutMs = 5_000): Promise<SentMessage> {
-    const found = this.sent.find(test);
-    if (found) return Promise.resolve(found);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`no matching message within ${timeoutMs} ms`)),
-        timeoutMs,
-      );
-      this.waiters.push({
-        test,
-        resolve: (m) => {
-          clearTimeout(timer);
-          resolve(m);
-        },
-      });
-    });
-  }
-}
+import { FakePage } from './fakePageChannel.js';
 
 export class FakeIpcMain implements IpcMain {
   readonly listeners = new Map<string, IpcMainListener[]>();
@@ -99,7 +48,6 @@ export class FakeCancellableEvent implements CancellableEvent {
 }
 
 export class FakeWindow implements ShellWindow {
-  readonly webContents = new FakePage();
   visible: boolean;
   minimized = false;
   destroyed = false;
@@ -107,7 +55,10 @@ export class FakeWindow implements ShellWindow {
   private closeListeners: ((event: CancellableEvent) => void)[] = [];
   private closedListeners: (() => void)[] = [];
 
-  constructor(readonly options?: WindowOptions) {
+  constructor(
+    readonly options?: WindowOptions,
+    readonly webContents: FakePage = new FakePage(),
+  ) {
     this.visible = options?.show ?? true;
   }
 

@@ -1,16 +1,30 @@
-import { makeStore, type AppStore } from '../store';
+// Screens in the page's tests: rendered inside a store and the theme as the
+// page entry does, with the store brought to the state a case needs.
+
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { makeStore, type AppStore } from '../../src/app/store';
+import { OrvaneThemeProvider } from '../../src/app/theme';
+import type { GlobalConnectingStatus } from '../../src/app/hooks/connectingStatus';
 import {
   markExitIsTurningOn,
   markExitNodesFromDaemon,
   markInitialLoadingFinished,
-} from '../../features/exitStatusSlice';
-import { setGlobalError, updateFromDaemonStatus } from '../../features/statusSlice';
-import { setTheme, type ThemeName } from '../../features/uiStatusSlice';
-import { defaultDaemonSummaryStatus, type DaemonSummaryStatus } from '../../ipc/parseSummaryStatus';
-import type { GlobalConnectingStatus } from '../hooks/connectingStatus';
+} from '../../src/features/exitStatusSlice';
+import { setGlobalError, updateFromDaemonStatus } from '../../src/features/statusSlice';
+import { setTheme, type ThemeName } from '../../src/features/uiStatusSlice';
+import { defaultDaemonSummaryStatus, type DaemonSummaryStatus } from '../../src/ipc/parseSummaryStatus';
 
-// The one render helper, under the name the screen tests use.
-export { renderWithStore as renderScreen } from './renderWithStore';
+/** Renders a screen inside a fresh store and the theme, as the page entry does. */
+export function renderWithProviders(ui: ReactElement, store: AppStore = makeStore()) {
+  const result = render(
+    <Provider store={store}>
+      <OrvaneThemeProvider>{ui}</OrvaneThemeProvider>
+    </Provider>,
+  );
+  return { store, ...result };
+}
 
 /** A store brought to a connecting status by the actions that lead there in the running panel. */
 export function storeIn(status: GlobalConnectingStatus, theme: ThemeName = 'dark'): AppStore {
