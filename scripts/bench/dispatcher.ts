@@ -3,18 +3,18 @@
 // a requester, against a bare DEALER/ROUTER round trip in the same run; then
 // the memory after 1,000 and after 100,000 answered requests.
 //
-//   flock /tmp/orvane-port-1190.lock npx tsx --expose-gc scripts/bench-dispatcher.ts
+//   flock /tmp/orvane-port-1190.lock npx tsx --expose-gc scripts/bench/dispatcher.ts
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import * as zmq from 'zeromq';
-import { setShell } from '../main/shell/current.js';
-import type { IpcMain, Shell } from '../main/shell/types.js';
-import { eventsByJobId, handleIpcChannelCall, initializeIpcNodeSide } from '../main/ipcNode.js';
-import { closeRpcConnection, RPC_ZMQ_ADDRESS } from '../main/orvaneRpcCall.js';
-import { IPC_CHANNEL_DONE } from '../main/sharedIpc.js';
-import { FakePageChannel } from '../tests/support/fakePageChannel.js';
+import { setShell } from '../../main/shell/current.js';
+import type { IpcMain, Shell } from '../../main/shell/types.js';
+import { eventsByJobId, handleIpcChannelCall, initializeIpcNodeSide } from '../../main/ipcNode.js';
+import { closeRpcConnection, RPC_ZMQ_ADDRESS } from '../../main/orvaneRpcCall.js';
+import { IPC_CHANNEL_DONE } from '../../main/sharedIpc.js';
+import { FakePageChannel } from '../../tests/support/fakePageChannel.js';
 
 const N = 10_000;
 const IN_FLIGHT = 20;

@@ -4,10 +4,10 @@
 // but leaves it out of its status until told, so "connecting" lasts as long
 // as the measurement needs.
 // Run (binds 127.0.0.1:1190, needs a display; after npm run build):
-//   flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench-power-cpu.ts [seconds]
+//   flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench/power-cpu.ts [seconds]
 import * as zmq from 'zeromq';
-import { StatusModel } from '../daemon/statusModel.js';
-import { launchPanel, type Panel } from '../tests/e2e/harness.js';
+import { StatusModel } from '../../daemon/statusModel.js';
+import { launchPanel, type Panel } from '../../tests/e2e/harness.js';
 import { byKind, cpuBelow, cpuSpent, totalOf } from './benchPanel.js';
 
 zmq.context.blocky = false;

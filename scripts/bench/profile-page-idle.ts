@@ -1,14 +1,14 @@
 // Where the page's time goes while the panel polls the stand-in daemon and
 // nothing else happens. Needs a display, a D-Bus session, the built dist/ and port 1190:
 //   npm run build
-//   flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/profile-page-idle.ts [seconds] [outDir]
+//   flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench/profile-page-idle.ts [seconds] [outDir]
 // Prints the renderer's counters per second (style recalcs, layouts, script and
 // task time), the paint and style events of a trace, and the hottest functions
 // of a sampling profile; writes the trace and the profile into outDir.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { startStandInDaemon } from '../daemon/standInDaemon.js';
-import { launchPanel } from '../tests/e2e/harness.js';
+import { startStandInDaemon } from '../../daemon/standInDaemon.js';
+import { launchPanel } from '../../tests/e2e/harness.js';
 
 const seconds = Number(process.argv[2] ?? 20);
 const outDir = path.resolve(process.argv[3] ?? 'test-artifacts/profile');

@@ -1,6 +1,6 @@
 // Micro-benchmark of one status poll's store work (parse, dispatches and the
 // screens' selectors), to see what the 500 ms poll costs the page.
-// Run: npx tsx scripts/bench-poll.ts [polls]   (NODE_ENV=production for the built page's store)
+// Run: npx tsx scripts/bench/poll.ts [polls]   (NODE_ENV=production for the built page's store)
 import { performance } from 'node:perf_hooks';
 
 // The page's modules belong to the web project, so they are loaded by a
@@ -25,15 +25,15 @@ type SelectorModule = Record<string, Selector | unknown>;
 
 const load = <T>(path: string): Promise<T> => import(new URL(path, import.meta.url).href) as Promise<T>;
 
-const { makeStore } = await load<StoreModule>('../src/app/store.ts');
-const { runSummaryStatusPoll } = await load<PollModule>('../src/app/statusPoll.ts');
+const { makeStore } = await load<StoreModule>('../../src/app/store.ts');
+const { runSummaryStatusPoll } = await load<PollModule>('../../src/app/statusPoll.ts');
 const selectorModules = await Promise.all(
   [
-    '../src/app/hooks/connectingStatus.ts',
-    '../src/features/statusSlice.ts',
-    '../src/features/exitStatusSlice.ts',
-    '../src/features/uiStatusSlice.ts',
-    '../src/features/appLogsSlice.ts',
+    '../../src/app/hooks/connectingStatus.ts',
+    '../../src/features/statusSlice.ts',
+    '../../src/features/exitStatusSlice.ts',
+    '../../src/features/uiStatusSlice.ts',
+    '../../src/features/appLogsSlice.ts',
   ].map((path) => load<SelectorModule>(path)),
 );
 // Every selector the screens read: exported functions named select…

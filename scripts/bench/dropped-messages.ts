@@ -2,13 +2,13 @@
 // that no request asked for: bytes and lines written from the first request
 // until the socket is closed.
 //
-//   unshare -n bash -c 'ip link set lo up; npx tsx scripts/bench-dropped-messages.ts [count]'
+//   unshare -n bash -c 'ip link set lo up; npx tsx scripts/bench/dropped-messages.ts [count]'
 
-import { eventsByJobId } from '../main/ipcNode.js';
-import { closeRpcConnection, getSummaryStatus, initialOrvaneRpcDealer } from '../main/orvaneRpcCall.js';
-import { IPC_CHANNEL_DONE } from '../main/sharedIpc.js';
-import type { WebPage } from '../main/shell/types.js';
-import { startStandInDaemon } from '../daemon/standInDaemon.js';
+import { eventsByJobId } from '../../main/ipcNode.js';
+import { closeRpcConnection, getSummaryStatus, initialOrvaneRpcDealer } from '../../main/orvaneRpcCall.js';
+import { IPC_CHANNEL_DONE } from '../../main/sharedIpc.js';
+import type { WebPage } from '../../main/shell/types.js';
+import { startStandInDaemon } from '../../daemon/standInDaemon.js';
 
 const COUNT = Number(process.argv[2] ?? 100_000);
 const JOB_ID = 'ab'.repeat(15);
