@@ -120,11 +120,11 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
   });
   const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const page = await waitForPageTarget(cdp, 20_000);
-  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
-    targetId: page.targetId,
-    flatten: true,
-  });
-  const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+  // Both at once: neither needs the other's answer.
+  const [{ sessionId }, { targetInfos }] = await Promise.all([
+    cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true }),
+    cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets'),
+  ]);
   return {
     cdp,
     child,
