@@ -13,6 +13,7 @@ import { PANEL_ORIGIN } from './pageServer.js';
 import { SHELL_MESSAGES } from './pageShim.js';
 import { loadSettingsStore, type SettingsStoreFactory } from './settingsStore.js';
 import { loadStatusNotifierTray, type TrayFactory } from './statusNotifierTray.js';
+import { windowIcon } from './x11Frame.js';
 import type {
   CancellableEvent,
   CreatedPage,
@@ -197,12 +198,12 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       trustedSpki: (process.env[TEST_TRUSTED_SPKI_SETTING] ?? '').split(',').filter(Boolean),
       signal: startUp.signal,
     });
-    // The libraries load while the browser starts.
-    [browser, makeTray, openSettings] = await Promise.all([
-      launching,
-      loadStatusNotifierTray(),
-      loadSettingsStore(),
-    ]);
+    // The libraries load and the X11 window manager's icon is decoded while
+    // the browser starts: decoded later, it held up the page's first requests.
+    const starting = Promise.all([launching, loadStatusNotifierTray(), loadSettingsStore()]);
+    const icon =
+      process.platform === 'linux' ? windowIcon(path.join(appPath, 'images', '512x512.png')) : undefined;
+    [browser, makeTray, openSettings] = await starting;
     startUp.signal.throwIfAborted();
     let browserLost = false;
     browser.child.once('exit', (code, signal) => {
@@ -213,7 +214,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       names,
       connectOrigins: [exitListOrigin],
       pageQuery: `?${EXIT_LIST_ORIGIN_PARAM}=${encodeURIComponent(exitListOrigin)}`,
-      iconFile: path.join(appPath, 'images', '512x512.png'),
+      icon,
     });
     created.on('message', ({ channel, args }) => onPageMessage(created, channel, args));
     created.on('closed', () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { CdpEvent, CdpParams } from './cdpPipe.js';
 import { WINDOW_CLASS, type RunningBrowser } from './browserProcess.js';
 import { networkKind } from './networkKind.js';
-import { setWindowManagerHints, windowIcon } from './x11Frame.js';
+import { setWindowManagerHints } from './x11Frame.js';
 import { PANEL_ORIGIN, isPanelUrl, serve } from './pageServer.js';
 import { SHELL_MESSAGES, pageShim, type PageShimNames } from './pageShim.js';
 import type { CancellableEvent, CreatedPage, ShellWindow, WebPage, WindowOptions } from './types.js';
@@ -75,8 +75,8 @@ export interface ChromiumWindowDeps {
   connectOrigins: string[];
   /** Query added to the page's address (the exit-list server). */
   pageQuery: string;
-  /** PNG file the window manager shows for the window. */
-  iconFile: string;
+  /** The icon the window manager shows for the window, as _NET_WM_ICON values. */
+  icon: number[] | undefined;
 }
 
 let nextPageId = 1;
@@ -217,7 +217,7 @@ export class ChromiumWindow implements ShellWindow {
       minSize: { width: options.minWidth, height: options.minHeight },
       maxSize: { width: options.maxWidth, height: options.maxHeight },
       windowClass: WINDOW_CLASS,
-      icon: windowIcon(this.deps.iconFile),
+      icon: this.deps.icon,
     };
     try {
       for (let attempt = 0; attempt < 20; attempt++) {
