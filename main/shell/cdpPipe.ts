@@ -6,6 +6,9 @@ import type { Readable, Writable } from 'node:stream';
 
 export type CdpParams = Record<string, unknown>;
 
+/** Sends one command, to the browser or to one target's session. */
+export type CdpSend = <T = CdpParams>(method: string, params?: CdpParams) => Promise<T>;
+
 export interface CdpEvent {
   method: string;
   params: CdpParams;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deliveryScript, parseChannelMessage } from './chromiumWindow.js';
+import { deliveryScript, parseChannelMessage } from './pageChannels.js';
 
 describe('messages from the page', () => {
   it('reads a channel and its arguments', () => {

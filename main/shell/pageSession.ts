@@ -1,0 +1,108 @@
+// The page target's debugging session: its set-up, the shell's own loads, and
+// the calls into the panel page's own context (deliveries, the unload permit,
+// the first touch, the displays).
+import type { CdpSend } from './cdpPipe.js';
+import { BindingGuard, type ExecutionContext } from './bindingGuard.js';
+import { deliveryScript } from './pageChannels.js';
+import { PANEL_ORIGIN } from './pageServer.js';
+import { pageShim, type PageShimNames } from './pageShim.js';
+import type { Bounds } from './windowBounds.js';
+
+/** One display as the page's screen details describe it. */
+export interface ScreenDetail extends Readonly<Bounds> {
+  label: string;
+}
+
+export class PageSession {
+  readonly guard: BindingGuard;
+
+  constructor(
+    /** Sends on the page target's session. */
+    readonly send: CdpSend,
+    private readonly names: PageShimNames,
+    pageTargetId: string,
+    /** Whether the window is gone, when a failed call is no news. */
+    private readonly isGone: () => boolean,
+  ) {
+    this.guard = new BindingGuard(names.binding, PANEL_ORIGIN, pageTargetId);
+  }
+
+  /** Requests pause for the filter, the binding and the shim go in, and the main frame is learnt. */
+  async setUp(): Promise<void> {
+    // Sent together, not one round trip after another: the browser runs a
+    // session's commands in the order they came, and nothing here needs the
+    // answer of another.
+    const [, , , , , { frameTree }] = await Promise.all([
+      this.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
+      this.send('Runtime.addBinding', { name: this.names.binding }),
+      this.send('Page.enable'),
+      this.send('Page.addScriptToEvaluateOnNewDocument', { source: pageShim(this.names) }),
+      this.send('Runtime.enable'),
+      this.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree'),
+    ]);
+    this.guard.mainFrameId = frameTree.frame.id;
+  }
+
+  /** Reads the displays through the page (needs the window-management permission). */
+  async readDisplays(): Promise<ScreenDetail[]> {
+    const expression = `(async () => {
+      const details = await window.getScreenDetails();
+      return details.screens.map((s) => ({ left: s.left, top: s.top, width: s.width, height: s.height, label: s.label }));
+    })()`;
+    const reply = await this.send<{ result: { value?: unknown }; exceptionDetails?: { text: string } }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true, userGesture: true },
+    );
+    if (reply.exceptionDetails || !Array.isArray(reply.result.value)) {
+      throw new Error(`reading the displays failed: ${reply.exceptionDetails?.text ?? 'no list'}`);
+    }
+    return reply.result.value as ScreenDetail[];
+  }
+
+  async navigate(url: string): Promise<void> {
+    // The shell's own loads replace the page without asking it.
+    await this.allowUnload();
+    const reply = await this.send<{ errorText?: string }>('Page.navigate', { url });
+    if (reply.errorText) throw new Error(`loading ${url} failed: ${reply.errorText}`);
+  }
+
+  async allowUnload(): Promise<void> {
+    const contextId = this.guard.mainContext;
+    if (contextId === undefined) return;
+    await this.send('Runtime.evaluate', {
+      expression: `window[${JSON.stringify(this.names.allowUnload)}]?.()`,
+      contextId,
+    });
+  }
+
+  deliver(channel: string, args: unknown[]): void {
+    const contextId = this.guard.mainContext;
+    if (contextId === undefined) {
+      console.log(`page not loaded: message on ${channel} dropped`);
+      return;
+    }
+    this.send('Runtime.evaluate', {
+      expression: deliveryScript(this.names.deliver, channel, args),
+      contextId,
+    }).catch((error: unknown) => {
+      if (!this.isGone())
+        console.error(`delivering a message on ${channel} failed:`, (error as Error).message);
+    });
+  }
+
+  contextCreated(context: ExecutionContext): void {
+    if (this.guard.contextCreated(context)) this.touch(context.id);
+  }
+
+  /**
+   * A close asks the page first only once the user has touched it; this counts
+   * as that touch, so every close reaches the close handler.
+   */
+  private touch(contextId: number): void {
+    this.send('Runtime.evaluate', { expression: '0', userGesture: true, contextId }).catch(
+      (error: unknown) => {
+        if (!this.isGone()) console.error('marking the page as used failed:', (error as Error).message);
+      },
+    );
+  }
+}

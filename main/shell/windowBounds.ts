@@ -1,0 +1,91 @@
+// The browser window's place and size: bounds, the exact content size, and
+// what the X11 window manager is told (no frame, fixed size, class, icon).
+import { WINDOW_CLASS } from './browserProcess.js';
+import type { CdpSend } from './cdpPipe.js';
+import type { WindowOptions } from './types.js';
+import { setWindowManagerHints } from './x11Frame.js';
+
+export interface Bounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export class WindowBounds {
+  /** Known once the page's session is set up. */
+  windowId: number | undefined;
+
+  constructor(
+    private readonly browser: CdpSend,
+    private readonly page: CdpSend,
+  ) {}
+
+  set(bounds: Partial<Bounds> & { windowState?: WindowState }): Promise<unknown> {
+    return this.browser('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  async get(): Promise<Bounds & { windowState: WindowState }> {
+    const { bounds } = await this.browser<{ bounds: Bounds & { windowState: WindowState } }>(
+      'Browser.getWindowBounds',
+      { windowId: this.windowId },
+    );
+    return bounds;
+  }
+
+  async fitContent(width: number, height: number): Promise<void> {
+    try {
+      await this.browser('Browser.setContentsSize', { windowId: this.windowId, width, height });
+      return;
+    } catch {
+      // Older browsers lack setContentsSize: size the outer window by the frame's measured extra.
+    }
+    const bounds = await this.get();
+    const inner = await this.page<{ result: { value: [number, number] } }>('Runtime.evaluate', {
+      expression: '[window.innerWidth, window.innerHeight]',
+      returnByValue: true,
+    });
+    const [innerWidth, innerHeight] = inner.result.value;
+    await this.set({
+      width: bounds.width - innerWidth + width,
+      height: bounds.height - innerHeight + height,
+    });
+  }
+
+  /**
+   * On X11: frameless where the window manager honours Motif hints, one fixed
+   * size, the panel's class and icon; elsewhere the system frame stays. The
+   * manager may move the window as the frame goes, so it is placed again.
+   */
+  async tellWindowManager(
+    pid: number | undefined,
+    options: WindowOptions,
+    icon: number[] | undefined,
+  ): Promise<void> {
+    const display = process.env.DISPLAY;
+    if (process.platform !== 'linux' || !display || process.env.WAYLAND_DISPLAY || pid === undefined) return;
+    const hints = {
+      frameless: !options.frame,
+      minSize: { width: options.minWidth, height: options.minHeight },
+      maxSize: { width: options.maxWidth, height: options.maxHeight },
+      windowClass: WINDOW_CLASS,
+      icon,
+    };
+    try {
+      for (let attempt = 0; attempt < 20; attempt++) {
+        if (await setWindowManagerHints(display, pid, hints)) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          await this.set({ left: options.x, top: options.y });
+          return;
+        }
+        // The window manager lists the window a moment after it is mapped.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      console.log('the window manager does not list the window: the system frame stays');
+    } catch (error) {
+      console.log(`the system frame stays: ${(error as Error).message}`);
+    }
+  }
+}
