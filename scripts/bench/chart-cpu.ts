@@ -1,6 +1,6 @@
 // CPU of the panel's browser processes over 60 s with the Chart tab shown,
 // against the stand-in daemon (its rates move every poll).
-//   npm run build && flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench/chart-cpu.ts
+//   npm run bench:chart-cpu
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
 import { launchPanel } from '../../tests/e2e/harness.js';
 import { cpuBelow, cpuSeconds, cpuSpent, processKind, totalOf } from './benchPanel.js';

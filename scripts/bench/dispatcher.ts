@@ -3,7 +3,7 @@
 // a requester, against a bare DEALER/ROUTER round trip in the same run; then
 // the memory after 1,000 and after 100,000 answered requests.
 //
-//   flock /tmp/orvane-port-1190.lock npx tsx --expose-gc scripts/bench/dispatcher.ts
+//   npm run bench:dispatcher
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

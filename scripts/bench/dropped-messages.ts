@@ -2,7 +2,7 @@
 // that no request asked for: bytes and lines written from the first request
 // until the socket is closed.
 //
-//   unshare -n bash -c 'ip link set lo up; npx tsx scripts/bench/dropped-messages.ts [count]'
+//   npm run bench:dropped-messages -- [count]
 
 import { eventsByJobId } from '../../main/ipcNode.js';
 import { closeRpcConnection, getSummaryStatus, initialOrvaneRpcDealer } from '../../main/orvaneRpcCall.js';

@@ -1,6 +1,6 @@
 // The page's JS heap while it polls for 10 minutes holding 1,000 log lines,
 // sampled after a forced collection once a minute.
-//   npm run build && flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench/page-heap.ts
+//   npm run bench:page-heap
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
 import { launchPanel, pushLogLines } from '../../tests/e2e/harness.js';
 

@@ -1,6 +1,6 @@
 // Micro-benchmark of one status poll's store work (parse, dispatches and the
 // screens' selectors), to see what the 500 ms poll costs the page.
-// Run: npx tsx scripts/bench/poll.ts [polls]   (NODE_ENV=production for the built page's store)
+// Run: npm run bench:poll -- [polls]   (NODE_ENV=production for the built page's store)
 import { performance } from 'node:perf_hooks';
 
 // The page's modules belong to the web project, so they are loaded by a

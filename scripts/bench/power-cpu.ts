@@ -3,8 +3,8 @@
 // A small daemon of its own holds the exit change open: it accepts the exit
 // but leaves it out of its status until told, so "connecting" lasts as long
 // as the measurement needs.
-// Run (binds 127.0.0.1:1190, needs a display; after npm run build):
-//   flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench/power-cpu.ts [seconds]
+// Run (binds 127.0.0.1:1190, needs a display; the script builds first):
+//   npm run bench:power-cpu -- [seconds]
 import * as zmq from 'zeromq';
 import { StatusModel } from '../../daemon/statusModel.js';
 import { launchPanel, type Panel } from '../../tests/e2e/harness.js';

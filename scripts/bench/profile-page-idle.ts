@@ -1,7 +1,6 @@
 // Where the page's time goes while the panel polls the stand-in daemon and
 // nothing else happens. Needs a display, a D-Bus session, the built dist/ and port 1190:
-//   npm run build
-//   flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench/profile-page-idle.ts [seconds] [outDir]
+//   npm run bench:profile-page-idle -- [seconds] [outDir]
 // Prints the renderer's counters per second (style recalcs, layouts, script and
 // task time), the paint and style events of a trace, and the hottest functions
 // of a sampling profile; writes the trace and the profile into outDir.

@@ -2,7 +2,7 @@
 // status poll while the daemon's values stay the same, counted with React's
 // Profiler in the component test environment (jsdom, React's profiling build
 // of development).
-// Run: npx tsx scripts/bench/rerenders.ts [polls]
+// Run: npm run bench:rerenders -- [polls]
 import { spawnSync } from 'node:child_process';
 
 const polls = Number(process.argv[2] ?? 200);

@@ -1,7 +1,6 @@
 // Figures of the panel's shell, against the stand-in daemon. Needs a display,
 // a D-Bus session, the built dist/ and port 1190:
-//   npm run build
-//   flock /tmp/orvane-port-1190.lock bash scripts/with-desktop.sh npx tsx scripts/bench/shell.ts [idleSeconds]
+//   npm run bench:shell -- [idleSeconds]
 // 1. launch to the first status answer (median of 5), the panel started as a user would;
 // 2. round trips from the page over 1,000 requests: status page→main→daemon→page, the bare
 //    bridge echo page→main→page, and a bare ZeroMQ round trip to the daemon, in the same run;
