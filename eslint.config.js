@@ -32,4 +32,9 @@ export default tseslint.config(
     files: ['main/**/*.ts', 'daemon/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.{ts,mjs,js}', '*.{js,ts,mjs}'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // Runs in the page, bundled into the main process as text.
+    files: ['main/shell/pageShimScript.ts'],
+    languageOptions: { globals: globals.browser },
+  },
 );

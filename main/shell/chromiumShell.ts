@@ -11,7 +11,7 @@ import { ChromiumWindow } from './chromiumWindow.js';
 import { CrashLimit } from './crashLimit.js';
 import { openExternal } from './openExternal.js';
 import { PANEL_ORIGIN } from './pageServer.js';
-import { SHELL_MESSAGES } from './pageShim.js';
+import { SHELL_MESSAGES } from './shellMessages.js';
 import { loadSettingsStore, type SettingsStoreFactory } from './settingsStore.js';
 import { loadStatusNotifierTray, type TrayFactory } from './statusNotifierTray.js';
 import { windowIcon } from './x11Frame.js';

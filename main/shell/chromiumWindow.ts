@@ -12,7 +12,7 @@ import { Cancellable } from './cancellable.js';
 import type { ChannelMessage } from './pageChannels.js';
 import { grantPagePermissions } from './pagePermissions.js';
 import { PANEL_ORIGIN, isPanelUrl } from './pageServer.js';
-import { SHELL_MESSAGES, type PageShimNames } from './pageShim.js';
+import { SHELL_MESSAGES, type PageShimNames } from './shellMessages.js';
 import { PageSession, type ScreenDetail } from './pageSession.js';
 import { isNewWindowTarget, refuseWindowOpen, type WindowOpenHandler } from './popupGuard.js';
 import { BLANK_PATH, answerRequest, logRefusedNavigation, type PausedRequest } from './requestFilter.js';

@@ -5,7 +5,8 @@ import type { CdpSend } from './cdpPipe.js';
 import { BindingGuard, type ExecutionContext } from './bindingGuard.js';
 import { deliveryScript } from './pageChannels.js';
 import { PANEL_ORIGIN } from './pageServer.js';
-import { pageShim, type PageShimNames } from './pageShim.js';
+import { pageShim } from './pageShim.js';
+import type { PageShimNames } from './shellMessages.js';
 import type { Bounds } from './windowBounds.js';
 
 /** One display as the page's screen details describe it. */

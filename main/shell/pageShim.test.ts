@@ -1,6 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { SHELL_MESSAGES, pageShim } from './pageShim.js';
+import { pageShim } from './pageShim.js';
+import { SHELL_MESSAGES } from './shellMessages.js';
 import type { PageChannelApi } from '../sharedIpc.js';
 
 const names = { binding: '__b', deliver: '__d', allowUnload: '__u', origin: 'https://orvane-panel.invalid' };
