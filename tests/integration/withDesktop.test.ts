@@ -3,23 +3,39 @@
 // a network namespace of its own (as the benchmarks do).
 
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const canUnshare = spawnSync('unshare', ['-n', 'true']).status === 0;
 
-function displayOfOneRun(ownNetwork: boolean): Promise<{ display: string; status: number | null }> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
+interface Run {
+  /** Resolves with the run's display once its command has printed it. */
+  display: Promise<string>;
+  status: Promise<number | null>;
+}
+
+// Each run holds its desktop until `release` exists, so all of them overlap
+// however slowly a loaded machine starts them.
+function startRun(ownNetwork: boolean, release: string): Run {
+  const env: NodeJS.ProcessEnv = { ...process.env, RELEASE: release };
   delete env.DISPLAY;
-  // The command holds the desktop a moment so the runs overlap.
-  const run = ['bash', 'scripts/with-desktop.sh', 'sh', '-c', 'echo "$DISPLAY"; sleep 1'];
+  const hold = 'echo "$DISPLAY"; for _ in $(seq 1 400); do [ -e "$RELEASE" ] && break; sleep 0.05; done';
+  const run = ['bash', 'scripts/with-desktop.sh', 'sh', '-c', hold];
   const [command, ...args] = ownNetwork ? ['unshare', '-n', ...run] : run;
-  return new Promise((resolve, reject) => {
-    const child = spawn(command!, args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const child = spawn(command!, args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
+  let out = '';
+  const display = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve(out.trim());
+    });
+    child.on('close', () => resolve(out.trim()));
     child.on('error', reject);
-    child.on('close', (status) => resolve({ display: out.trim(), status }));
   });
+  const status = new Promise<number | null>((resolve) => child.on('close', resolve));
+  return { display, status };
 }
 
 describe('with-desktop.sh', () => {
@@ -29,11 +45,18 @@ describe('with-desktop.sh', () => {
   ])('gives runs started together different displays, $runs', async ({ ownNetwork }, { skip }) => {
     // A network namespace of one's own needs root.
     if (ownNetwork && !canUnshare) skip();
-    const runs = await Promise.all([1, 2, 3, 4].map(() => displayOfOneRun(ownNetwork)));
-    for (const run of runs) {
-      expect(run.status).toBe(0);
-      expect(run.display).toMatch(/^:\d+$/);
+    const folder = mkdtempSync(path.join(tmpdir(), 'with-desktop-'));
+    const release = path.join(folder, 'release');
+    try {
+      const runs = [1, 2, 3, 4].map(() => startRun(ownNetwork, release));
+      const displays = await Promise.all(runs.map((run) => run.display));
+      writeFileSync(release, '');
+      const statuses = await Promise.all(runs.map((run) => run.status));
+      expect(statuses).toEqual([0, 0, 0, 0]);
+      for (const display of displays) expect(display).toMatch(/^:\d+$/);
+      expect(new Set(displays).size).toBe(runs.length);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
-    expect(new Set(runs.map((run) => run.display)).size).toBe(runs.length);
   });
 });
