@@ -9,10 +9,16 @@ import {
   IPC_CHANNEL_KEY,
   IPC_GLOBAL_ERROR,
   IPC_LOG_LINE,
-  type PROCESS_MANAGER_CALL_NAMES,
-  type RPC_CALL_NAMES,
-  type UTILITY_CALL_NAMES,
+  PROCESS_MANAGER_CALL_NAMES,
+  RPC_CALL_NAMES,
+  UTILITY_CALL_NAMES,
+  type CallArguments,
+  type CallMessage,
+  type CallName,
+  type ChannelMessages,
+  type MainToPageChannel,
 } from './sharedIpc.js';
+import { readCallMessage } from './readCallMessage.js';
 import { addExit, deleteExit, getSummaryStatus, initialOrvaneRpcDealer, setConfig } from './orvaneRpcCall.js';
 import { doStopOrvaneProcess } from './orvaneProcessManager.js';
 import { getRendererReady, markRendererReady, minimizeToTray } from './utilityIPCCalls.js';
@@ -22,44 +28,56 @@ export type MainWindowAccessor = () => ShellWindow | null | undefined;
 /** Serves one call: the job id, then the message's arguments as the page sent them. */
 export type CallHandler = (jobId: string, ...args: unknown[]) => Promise<unknown> | unknown;
 
+type CallServer<N extends CallName> = (
+  jobId: string,
+  ...args: CallArguments[N]
+) => Promise<unknown> | unknown;
+
 /** Pending requests: job id to the page that sent the request and gets the answer. */
 export const eventsByJobId = new Map<string, WebPage>();
 
 let getMainWindow: MainWindowAccessor = () => null;
 
-// Maps, not object literals: a name such as "toString" must not find a function.
-const rpcCalls = new Map<(typeof RPC_CALL_NAMES)[number], CallHandler>([
-  ['getSummaryStatus', (jobId) => getSummaryStatus(jobId)],
-  ['addExit', (jobId, exitAddress, exitToken) => addExit(jobId, exitAddress as string, exitToken as string)],
-  ['deleteExit', (jobId) => deleteExit(jobId)],
-  ['setConfig', (jobId, section, key, value) => setConfig(jobId, section as string, key as string, value)],
-]);
-const processManagerCalls = new Map<(typeof PROCESS_MANAGER_CALL_NAMES)[number], CallHandler>([
-  ['doStopOrvaneProcess', (jobId) => doStopOrvaneProcess(jobId)],
-]);
-const utilityCalls = new Map<(typeof UTILITY_CALL_NAMES)[number], CallHandler>([
-  ['markRendererReady', (jobId) => markRendererReady(jobId)],
-  ['minimizeToTray', (jobId, type) => minimizeToTray(jobId, type)],
-]);
+// Looked up only with a name the door has read as a call, so "toString" and
+// its kind never reach this object.
+const servers: { [N in CallName]: CallServer<N> } = {
+  getSummaryStatus: (jobId) => getSummaryStatus(jobId),
+  addExit: (jobId, exitAddress, exitToken) => addExit(jobId, exitAddress, exitToken),
+  deleteExit: (jobId) => deleteExit(jobId),
+  setConfig: (jobId, section, key, value) => setConfig(jobId, section, key, value),
+  doStopOrvaneProcess: (jobId) => doStopOrvaneProcess(jobId),
+  markRendererReady: (jobId) => markRendererReady(jobId),
+  minimizeToTray: (jobId, type) => minimizeToTray(jobId, type),
+};
 
-function lookUp(table: Map<string, CallHandler>, name: unknown): CallHandler | undefined {
-  return typeof name === 'string' ? table.get(name) : undefined;
+function serve<N extends CallName>([jobId, fnName, ...args]: CallMessage<N>): Promise<unknown> | unknown {
+  const server: CallServer<N> = servers[fnName];
+  return server(jobId, ...args);
+}
+
+function lookUp(group: readonly CallName[], name: unknown): CallHandler | undefined {
+  if (!group.some((member) => member === name)) return undefined;
+  return (jobId, ...args) => serve(readCallMessage([jobId, name, ...args]));
 }
 
 export function isRpcCall(name: unknown): CallHandler | undefined {
-  return lookUp(rpcCalls, name);
+  return lookUp(RPC_CALL_NAMES, name);
 }
 
 export function isOrvaneProcessManagerCall(name: unknown): CallHandler | undefined {
-  return lookUp(processManagerCalls, name);
+  return lookUp(PROCESS_MANAGER_CALL_NAMES, name);
 }
 
 export function isUtilityCall(name: unknown): CallHandler | undefined {
-  return lookUp(utilityCalls, name);
+  return lookUp(UTILITY_CALL_NAMES, name);
 }
 
 /** Sends on a page unless it has gone; a page that vanished is no error of the caller's. */
-export function sendToPage(page: WebPage, channel: string, ...args: unknown[]): void {
+export function sendToPage<C extends MainToPageChannel>(
+  page: WebPage,
+  channel: C,
+  ...args: ChannelMessages[C]
+): void {
   try {
     if (page.isDestroyed()) {
       console.error(`ipc: the page of channel ${channel} has gone, message dropped`);
@@ -85,17 +103,18 @@ export function answerJob(jobId: string, errorForDisplay: string | null, ...resu
 }
 
 export async function handleIpcChannelCall(event: IpcMainEvent, ...message: unknown[]): Promise<void> {
-  const [jobId, fnName, ...args] = message;
+  const [jobId, fnName] = message;
   let recorded: string | null = null;
   try {
-    const serve = isRpcCall(fnName) ?? isOrvaneProcessManagerCall(fnName) ?? isUtilityCall(fnName);
-    if (!serve) throw new Error(`ipc channel: ${String(fnName)} is not an available function`);
-    // The job id is the table's key and the answer's tag: only a text can be matched again.
-    if (typeof jobId !== 'string') throw new Error('ipc channel: the job id must be a text');
-    if (eventsByJobId.has(jobId)) throw new Error(`There is already a event for this jobId ${jobId}`);
-    eventsByJobId.set(jobId, event.sender);
-    recorded = jobId;
-    await serve(jobId, ...args);
+    // Refused before it is recorded, so a pending request of that id keeps its entry.
+    const call = readCallMessage(message);
+    const [checkedJobId] = call;
+    if (eventsByJobId.has(checkedJobId)) {
+      throw new Error(`There is already a event for this jobId ${checkedJobId}`);
+    }
+    eventsByJobId.set(checkedJobId, event.sender);
+    recorded = checkedJobId;
+    await serve(call);
   } catch (error) {
     const text = errorText(error);
     console.error(`ipc channel error with call ${String(fnName)}: ${text}`);
@@ -128,7 +147,12 @@ function mainPage(): WebPage | null {
 }
 
 /** Pushes one value to the main window's page once the page is ready; before that it is dropped. */
-function pushToMainPage(channel: string, pusher: string, consoleWords: string, value: string): void {
+function pushToMainPage(
+  channel: typeof IPC_LOG_LINE | typeof IPC_GLOBAL_ERROR,
+  pusher: string,
+  consoleWords: string,
+  value: string,
+): void {
   if (!getRendererReady()) {
     console.log(`${pusher} : renderer is not ready`);
     return;

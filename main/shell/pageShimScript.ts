@@ -54,7 +54,8 @@ function installShim(names: PageShimNames): void {
     on(channel, listener) {
       if (typeof listener !== 'function') return;
       const list = listeners.get(channel) || [];
-      list.push(listener);
+      // One list type for every channel: the shell delivers what main sent.
+      list.push(listener as Listener);
       listeners.set(channel, list);
     },
     // No limit is kept, so there is nothing to lift.

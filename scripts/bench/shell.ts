@@ -76,7 +76,8 @@ async function roundTrips(): Promise<{ status: number[]; echo: number[]; zmq: nu
         let waiting;
         api.on('ipc-channel-done', (jobId) => { if (waiting && waiting.id === jobId) waiting.resolve(); });
         for (let i = 0; i < ${ROUND_TRIPS}; i++) {
-          const id = 'bench-${fnName}-' + i;
+          // Of the page's own form, or the main side refuses it before it reaches the daemon.
+          const id = i.toString(16).padStart(30, '0');
           const done = new Promise((resolve) => { waiting = { id, resolve }; });
           const start = performance.now();
           api.send('ipc-channel', id, ${JSON.stringify(fnName)});

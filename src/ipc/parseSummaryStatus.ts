@@ -1,3 +1,4 @@
+import type { SummaryStatusPayload, SummaryStatusResult } from '../../main/sharedIpc';
 import { POLLING_STATUS_INTERVAL_MS } from './pollingInterval';
 
 /** The daemon's status as the store takes it in. */
@@ -45,6 +46,9 @@ function freshDefaults(): DaemonSummaryStatus {
 }
 
 type JsonObject = Record<string, unknown>;
+
+/** The members of a record as read from the wire: any of them absent or of any type. */
+type Unchecked<T> = { [K in keyof T]?: unknown };
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -98,8 +102,9 @@ function perSample(bytesPerSecond: unknown): number {
 }
 
 /**
- * Reads the daemon's status answer. Unusable answers give the defaults; only
- * a text that is not JSON, or the JSON null, throws.
+ * Reads the daemon's status answer, the JSON text of a SummaryStatusPayload.
+ * Unusable answers give the defaults; only a text that is not JSON, or the
+ * JSON null, throws.
  */
 export function parseSummaryStatus(payload: string | undefined | null): DaemonSummaryStatus {
   if (payload === undefined || payload === null || payload === '') {
@@ -125,17 +130,17 @@ export function parseSummaryStatus(payload: string | undefined | null): DaemonSu
     throw new Error('Summary status payload is JSON null');
   }
 
-  const answer: JsonObject = isObject(json) ? json : {};
+  const answer: Unchecked<SummaryStatusPayload> = isObject(json) ? json : {};
   if (!isMissing(answer.error)) {
     console.warn('We got an error for Status: ', answer.error);
     return freshDefaults();
   }
 
-  const result = answer.result;
-  if (!isObject(result) || Object.keys(result).length === 0) {
+  if (!isObject(answer.result) || Object.keys(answer.result).length === 0) {
     console.warn('We got an empty statsResult');
     return freshDefaults();
   }
+  const result: Unchecked<SummaryStatusResult> = answer.result;
 
   const status = freshDefaults();
   status.isRunning = result.running === true;

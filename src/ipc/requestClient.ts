@@ -3,11 +3,11 @@ import {
   IPC_CHANNEL_KEY,
   IPC_GLOBAL_ERROR,
   IPC_LOG_LINE,
-  PROCESS_MANAGER_CALL_NAMES,
-  RPC_CALL_NAMES,
-  UTILITY_CALL_NAMES,
+  CALL_NAMES,
   type CallArguments,
+  type CallMessage,
   type CallName,
+  type IpcChannelRequest,
   type MinimizeType,
 } from '../../main/sharedIpc';
 import { appendToAppLogsOutsideStore, setErrorOutsideStore } from '../app/store';
@@ -24,19 +24,15 @@ export interface IpcChannelJob {
   timer?: ReturnType<typeof setTimeout>;
 }
 
-type ChannelCall = (...args: unknown[]) => Promise<string | undefined>;
+type ChannelCall<N extends CallName> = (...args: CallArguments[N]) => Promise<string | undefined>;
 
 /** Calls sent and neither answered nor timed out, by job id. */
 export const _jobs = new Map<string, IpcChannelJob>();
 
-const channels = new Map<string, ChannelCall>();
+// Each entry is the call of its own name: makeChannel alone fills the table.
+const channels = new Map<CallName, ChannelCall<never>>();
 
-// The seven calls the main process serves, in the dispatcher's order.
-export const channelsFromRendererToMainToMake: readonly CallName[] = [
-  ...RPC_CALL_NAMES,
-  ...PROCESS_MANAGER_CALL_NAMES,
-  ...UTILITY_CALL_NAMES,
-];
+export const channelsFromRendererToMainToMake: readonly CallName[] = CALL_NAMES;
 
 let initialized = false;
 
@@ -87,14 +83,20 @@ export function _updateJob(id: string, data: Partial<Omit<IpcChannelJob, 'fnName
   }
 }
 
-export function makeChannel(fnName: string): ChannelCall {
-  const call: ChannelCall = (...args) =>
+// A name with its own arguments is one of the requests; TypeScript cannot see
+// that through a generic name, so `call` checks the pairing for each caller.
+function requestOf<N extends CallName>(message: CallMessage<N>): IpcChannelRequest {
+  return message as unknown as IpcChannelRequest;
+}
+
+export function makeChannel<N extends CallName>(fnName: N): ChannelCall<N> {
+  const call: ChannelCall<N> = (...args) =>
     new Promise<string | undefined>((resolve, reject) => {
       const jobId = _makeJob(fnName);
       // Ready to settle before sending: a channel may deliver the reply within send().
       _updateJob(jobId, { resolve, reject });
       try {
-        getPageChannel().send(IPC_CHANNEL_KEY, jobId, fnName, ...args);
+        getPageChannel().send(IPC_CHANNEL_KEY, ...requestOf([jobId, fnName, ...args]));
       } catch (err) {
         // Never sent, so no reply can come: it must not linger in the table.
         _getJob(jobId)?.reject?.(err instanceof Error ? err : new Error(String(err)));
@@ -168,7 +170,7 @@ export function initializeIpcUiSide(): void {
 }
 
 function call<N extends CallName>(name: N, ...args: CallArguments[N]): Promise<string | undefined> {
-  const channel = channels.get(name);
+  const channel = channels.get(name) as ChannelCall<N> | undefined;
   if (!channel) {
     return Promise.reject(new Error(`IPC channel ${name} is not set up: initializeIpcUiSide must run first`));
   }

@@ -34,6 +34,14 @@ interface ProbeGlobals {
   probe: { received: Received; call(...args: unknown[]): void; openExternal(url: string): void };
 }
 
+// Job ids of the page's own form, 30 lowercase hex digits: the main side refuses any other.
+const jobIdOf = (n: number) => n.toString(16).padStart(30, '0');
+/** The id of the probe page's markRendererReady (probe.js). */
+const PROBE_READY = 'f'.repeat(30);
+const STATUS_JOB = jobIdOf(1);
+const AFTER_VECTORS_JOB = jobIdOf(2);
+const CLOSE_JOB = jobIdOf(3);
+
 async function received(panel: Panel): Promise<Received> {
   return panel.page.evaluate(() => (globalThis as unknown as ProbeGlobals).probe.received);
 }
@@ -105,9 +113,9 @@ const e2e = useDaemonAndPanels();
 describe('channels between the page and main', () => {
   it('answers the page through the dispatcher and brings the daemon status back', async () => {
     const panel = await e2e.launch({ appPath: PROBE_APP });
-    expect(await doneFor(panel, 'probe-ready')).toEqual(['probe-ready', null]);
-    await call(panel, 'status-1', 'getSummaryStatus');
-    const [, error, result] = await doneFor(panel, 'status-1');
+    expect(await doneFor(panel, PROBE_READY)).toEqual([PROBE_READY, null]);
+    await call(panel, STATUS_JOB, 'getSummaryStatus');
+    const [, error, result] = await doneFor(panel, STATUS_JOB);
     expect(error).toBeNull();
     expect(JSON.parse(String(result))).toMatchObject({ error: null, result: { running: true } });
   });
@@ -146,7 +154,7 @@ describe('channels between the page and main', () => {
 
   it('drops channel calls made from a script outside the page’s own context', async () => {
     const panel = await e2e.launch({ appPath: PROBE_APP });
-    await doneFor(panel, 'probe-ready');
+    await doneFor(panel, PROBE_READY);
     const session = await panel.page.context().newCDPSession(panel.page);
     const { frameTree } = (await session.send('Page.getFrameTree')) as {
       frameTree: { frame: { id: string } };
@@ -228,7 +236,7 @@ describe('what the page may not do', () => {
 
   it('refuses every way of opening a window, embedding a view or navigating away', async () => {
     const panel = await e2e.launch({ appPath: PROBE_APP });
-    await doneFor(panel, 'probe-ready');
+    await doneFor(panel, PROBE_READY);
     // Gone if the document is ever replaced, even by the panel's own page again.
     await panel.page.evaluate('window.sameDocument = true');
     for (const [, script] of vectors) {
@@ -246,8 +254,8 @@ describe('what the page may not do', () => {
     expect((await windowBounds(panel)).windowState).toBe('normal');
     expect(panel.logs()).toContain('navigation to a non-web address refused');
     // The page is still the panel's and still answered.
-    await call(panel, 'after-vectors', 'getSummaryStatus');
-    expect((await doneFor(panel, 'after-vectors'))[1]).toBeNull();
+    await call(panel, AFTER_VECTORS_JOB, 'getSummaryStatus');
+    expect((await doneFor(panel, AFTER_VECTORS_JOB))[1]).toBeNull();
   });
 
   it('blocks inline scripts by its content security policy', async () => {
@@ -411,8 +419,8 @@ describe('window, tray and quit', () => {
       watcher.registered.length = 0;
       const panel = await e2e.launch({ appPath: PROBE_APP, autoStartStop: true, pathPrepend: fakes.dir });
       const service = await watcher.waitForItem();
-      await doneFor(panel, 'probe-ready');
-      await call(panel, 'close-1', 'minimizeToTray', 'close');
+      await doneFor(panel, PROBE_READY);
+      await call(panel, CLOSE_JOB, 'minimizeToTray', 'close');
       expect(await panel.exited).toBe(0);
       const logs = panel.logs();
       const order = ['before-quit event', 'orvane stop called'].map((line) => logs.indexOf(line));
@@ -425,7 +433,7 @@ describe('window, tray and quit', () => {
     it('quits in the same order when the system asks it to end, and ends cleanly', async () => {
       const stopsBefore = fakes.calls().filter((call) => call.includes('[stop]')).length;
       const panel = await e2e.launch({ appPath: PROBE_APP, autoStartStop: true, pathPrepend: fakes.dir });
-      await doneFor(panel, 'probe-ready');
+      await doneFor(panel, PROBE_READY);
       expect(await panel.quit()).toBe(0);
       expect(panel.logs()).toContain('orvane stop called');
       expect(fakes.calls().filter((call) => call.includes('[stop]')).length).toBe(stopsBefore + 1);
@@ -584,7 +592,7 @@ describe('an unreadable settings file', () => {
     writeFileSync(file, '{"SCREEN_INDEX": 1');
     try {
       const panel = await e2e.launch({ appPath: PROBE_APP, env: { XDG_CONFIG_HOME: configHome } });
-      expect(await doneFor(panel, 'probe-ready')).toEqual(['probe-ready', null]);
+      expect(await doneFor(panel, PROBE_READY)).toEqual([PROBE_READY, null]);
       expect(panel.logs().split(`the settings file ${file} cannot be read`)).toHaveLength(2);
       expect(readFileSync(file, 'utf8')).toBe('{"SCREEN_INDEX": 1');
     } finally {

@@ -123,6 +123,131 @@ describe('call table', () => {
   });
 });
 
+describe('arguments at the door', () => {
+  const SECRET = 'auth-code-that-must-stay-hidden';
+  const long = (what: string) => what.repeat(256).slice(0, 256);
+  const refusedArgs = (name: string, problem: string) =>
+    `ipc channel: wrong arguments for ${name}: ${problem}`;
+  const addressProblem = 'the exit address must be a text of 1 to 255 characters';
+  const codeProblem = 'the auth code must be a text of 0 to 255 characters';
+  const BAD_ID = 'ipc channel: the job id must be 30 lowercase hexadecimal digits';
+
+  it.each<[string, unknown[], string]>([
+    ['a job id of another form', ['status-1', 'getSummaryStatus'], BAD_ID],
+    ['a job id of capital hex digits', ['A'.repeat(30), 'getSummaryStatus'], BAD_ID],
+    ['a job id one digit short', ['a'.repeat(29), 'getSummaryStatus'], BAD_ID],
+    ['a job id one digit long', ['a'.repeat(31), 'addExit', 'exit.tollam'], BAD_ID],
+    ['an exit address that is no text', [jobId(1), 'addExit', 42], refusedArgs('addExit', addressProblem)],
+    ['no exit address', [jobId(1), 'addExit'], refusedArgs('addExit', addressProblem)],
+    ['an empty exit address', [jobId(1), 'addExit', ''], refusedArgs('addExit', addressProblem)],
+    ['an exit address too long', [jobId(1), 'addExit', long('x')], refusedArgs('addExit', addressProblem)],
+    [
+      'an exit address as an object',
+      [jobId(1), 'addExit', { exit: 'x' }],
+      refusedArgs('addExit', addressProblem),
+    ],
+    [
+      'an auth code that is no text',
+      [jobId(1), 'addExit', 'exit.tollam', 7],
+      refusedArgs('addExit', codeProblem),
+    ],
+    [
+      'an auth code too long',
+      [jobId(1), 'addExit', 'exit.tollam', long(SECRET)],
+      refusedArgs('addExit', codeProblem),
+    ],
+    [
+      'an argument too many',
+      [jobId(1), 'addExit', 'exit.tollam', SECRET, 'more'],
+      refusedArgs('addExit', 'at most 2 arguments, got 3'),
+    ],
+    [
+      'arguments to a call that takes none',
+      [jobId(1), 'getSummaryStatus', SECRET],
+      refusedArgs('getSummaryStatus', 'at most 0 arguments, got 1'),
+    ],
+    [
+      'a config value that is no text',
+      [jobId(1), 'setConfig', 'network', 'hops', 3],
+      refusedArgs('setConfig', 'the value must be a text of 0 to 255 characters'),
+    ],
+    [
+      'a window action that is no text',
+      [jobId(1), 'minimizeToTray', ['close']],
+      refusedArgs('minimizeToTray', 'the window action must be a text of 0 to 255 characters'),
+    ],
+  ])(
+    'refuses %s, answers as for an unknown name and sends the daemon nothing',
+    async (_name, message, text) => {
+      const page = new FakePage();
+      const before = daemon.received.length;
+      call(page, ...message);
+      const [id] = message as [string];
+      const { args } = await doneFor(page, id);
+      expect(args).toEqual([id, text]);
+      expect(ipc.eventsByJobId.size).toBe(0);
+      // A round trip the daemon does answer: anything refused would have reached it first.
+      call(page, jobId(9), 'getSummaryStatus');
+      await doneFor(page, jobId(9));
+      expect(daemon.received.slice(before).map((r) => r.tag)).toEqual([jobId(9)]);
+      expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain(SECRET);
+      expect(JSON.stringify(answersOn(page))).not.toContain(SECRET);
+    },
+  );
+
+  it('leaves a pending request of the same job id waiting for its own answer', async () => {
+    daemon.setFault('delay', { delayMs: 300 });
+    const page = new FakePage();
+    call(page, jobId(0x41), 'getSummaryStatus');
+    await vi.waitFor(() => expect(daemon.received.at(-1)?.tag).toBe(jobId(0x41)));
+    call(page, jobId(0x41), 'addExit', 42);
+    await vi.waitFor(() => expect(answersOn(page)).toHaveLength(1));
+    expect(answersOn(page)[0]).toEqual([jobId(0x41), refusedArgs('addExit', addressProblem)]);
+    expect(ipc.eventsByJobId.get(jobId(0x41))).toBe(page);
+    await vi.waitFor(() => expect(answersOn(page)).toHaveLength(2));
+    expect(answersOn(page)[1]?.[1]).toBeNull();
+  });
+
+  it.each<[string, unknown[], string, unknown]>([
+    ['addExit with an address', ['addExit', 'exit.tollam'], 'vorsk.exit', { exit: 'exit.tollam' }],
+    [
+      'addExit with an address and an auth code',
+      ['addExit', 'exit.tollam', SECRET],
+      'vorsk.exit',
+      { exit: 'exit.tollam', token: SECRET },
+    ],
+    // Absent arrives as null once it has crossed the shell's JSON.
+    [
+      'addExit with a null auth code',
+      ['addExit', 'exit.tollam', null],
+      'vorsk.exit',
+      { exit: 'exit.tollam' },
+    ],
+    [
+      'addExit with an address of 255 characters',
+      ['addExit', 'x'.repeat(255)],
+      'vorsk.exit',
+      { exit: 'x'.repeat(255) },
+    ],
+    ['deleteExit', ['deleteExit'], 'vorsk.exit', { unmap: true }],
+    [
+      'setConfig',
+      ['setConfig', 'network', 'exit', 'on'],
+      'vorsk.config',
+      { override: { network: { exit: 'on' } }, reload: true },
+    ],
+    ['getSummaryStatus', ['getSummaryStatus'], 'vorsk.get_status', {}],
+  ])('passes %s to the daemon and brings its answer back', async (_name, [name, ...args], method, params) => {
+    const page = new FakePage();
+    call(page, jobId(0x42), name, ...args);
+    const answer = await doneFor(page, jobId(0x42));
+    expect(answer.args[1]).toBeNull();
+    expect(typeof answer.args[2]).toBe('string');
+    expect(daemon.received.at(-1)).toMatchObject({ method, tag: jobId(0x42), params });
+    expect(ipc.eventsByJobId.size).toBe(0);
+  });
+});
+
 describe('pending requests', () => {
   it('refuses a duplicate job id and the first request still gets its own answer', async () => {
     daemon.setFault('delay', { delayMs: 300 });
@@ -144,7 +269,7 @@ describe('pending requests', () => {
 
   it.each<[string, () => void, string, string]>([
     ['a call after the socket closed', () => rpc.closeRpcConnection(), jobId(1), 'RPC Channel is not open'],
-    ['an empty job id', () => {}, '', 'You must use a reply tag for cmd vorsk.get_status'],
+    ['an empty job id', () => {}, '', 'ipc channel: the job id must be 30 lowercase hexadecimal digits'],
   ])('answers %s with its failure and forgets it', async (_name, before, id, text) => {
     before();
     const page = new FakePage();

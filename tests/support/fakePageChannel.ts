@@ -5,7 +5,13 @@
 // by an answerer run inside send(), or by the main side's handlers once linked.
 // No Node imports: the page's tests load this file too.
 
-import { IPC_CHANNEL_DONE, type IpcChannelRequest, type PageChannelApi } from '../../main/sharedIpc.js';
+import {
+  IPC_CHANNEL_DONE,
+  type ChannelListener,
+  type IpcChannelRequest,
+  type MainToPageChannel,
+  type PageChannelApi,
+} from '../../main/sharedIpc.js';
 import type { WebPage } from '../../main/shell/types.js';
 
 type Listener = (...args: unknown[]) => void;
@@ -131,9 +137,10 @@ export class FakePageChannel implements PageChannelApi {
     this.main?.emit(channel, this.mainEnd, ...jsonTrip(request));
   }
 
-  on(channel: string, listener: Listener): void {
+  on<C extends MainToPageChannel>(channel: C, listener: ChannelListener<C>): void {
     if (this.options.record !== false) this.events.push(`on ${channel}`);
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+    // Kept untyped: push() plays the main process, wrong values included.
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener as Listener]);
   }
 
   setMaxListeners(n: number): void {
