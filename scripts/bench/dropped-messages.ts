@@ -7,8 +7,8 @@
 import { eventsByJobId } from '../../main/ipcNode.js';
 import { closeRpcConnection, getSummaryStatus, initialOrvaneRpcDealer } from '../../main/orvaneRpcCall.js';
 import { IPC_CHANNEL_DONE } from '../../main/sharedIpc.js';
-import type { WebPage } from '../../main/shell/types.js';
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
+import { FakePage } from '../../tests/support/fakePageChannel.js';
 
 const COUNT = Number(process.argv[2] ?? 100_000);
 const JOB_ID = 'ab'.repeat(15);
@@ -46,19 +46,13 @@ let answered = false;
 try {
   await initialOrvaneRpcDealer();
   // The real answer follows the flood on the same connection: it marks the end.
-  const done = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no answer after the flood')), ANSWER_TIMEOUT_MS);
-    const page: WebPage = {
-      id: 1,
-      isDestroyed: () => false,
-      send: (channel: string, ...args: unknown[]) => {
-        if (channel !== IPC_CHANNEL_DONE || args[0] !== JOB_ID) return;
-        clearTimeout(timer);
-        resolve();
-      },
-    };
-    eventsByJobId.set(JOB_ID, page);
-  });
+  const page = new FakePage({ record: false });
+  eventsByJobId.set(JOB_ID, page);
+  const done = page
+    .waitFor((m) => m.channel === IPC_CHANNEL_DONE && m.args[0] === JOB_ID, ANSWER_TIMEOUT_MS)
+    .catch(() => {
+      throw new Error('no answer after the flood');
+    });
   await getSummaryStatus(JOB_ID);
   await done;
   answered = true;

@@ -54,10 +54,13 @@ export class FakePage implements WebPage {
   destroyed = false;
   private waiters: { test: (m: SentMessage) => boolean; resolve: (m: SentMessage) => void }[] = [];
 
-  constructor(
-    private readonly deliver?: (channel: string, args: unknown[]) => void,
-    private readonly record = true,
-  ) {}
+  private readonly deliver: ((channel: string, args: unknown[]) => void) | undefined;
+  private readonly record: boolean;
+
+  constructor(options: FakeChannelOptions & { deliver?: (channel: string, args: unknown[]) => void } = {}) {
+    this.deliver = options.deliver;
+    this.record = options.record ?? true;
+  }
 
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('page destroyed');
@@ -117,7 +120,10 @@ export class FakePageChannel implements PageChannelApi {
   private main: MainHandlers | undefined;
 
   constructor(private readonly options: FakeChannelOptions = {}) {
-    this.mainEnd = new FakePage((channel, args) => this.push(channel, ...jsonTrip(args)), options.record);
+    this.mainEnd = new FakePage({
+      ...options,
+      deliver: (channel, args) => this.push(channel, ...jsonTrip(args)),
+    });
   }
 
   /** Sends the page's requests on to the main side's handlers, from `mainEnd`. */
