@@ -88,6 +88,18 @@ describe('answerRequest', () => {
     });
     expect(model.status().exitMap).toEqual({ '0.0.0.0/0': 'b.tollam' });
   });
+
+  it('maps an exit in hidden-exit mode but shows it, auth code and all, only once the mode is off', () => {
+    const model = new StatusModel();
+    answerRequest(model, 'vorsk.exit', { exit: 'a.tollam', token: 'code' }, { hideExit: true });
+    const hidden = answerRequest(model, 'vorsk.get_status', {}, { hideExit: true });
+    expect(hidden).toMatchObject({ error: null, result: { running: true } });
+    expect(hidden).not.toHaveProperty('result.exitMap');
+    expect(hidden).not.toHaveProperty('result.authCodes');
+    expect(answerRequest(model, 'vorsk.get_status', {})).toMatchObject({
+      result: { exitMap: { '0.0.0.0/0': 'a.tollam' }, authCodes: { 'a.tollam': 'code' } },
+    });
+  });
 });
 
 describe('StatusModel', () => {

@@ -11,6 +11,8 @@ export interface AnswerOptions {
   refuseExit?: boolean;
   /** Mapping and unmapping are answered as done, but the status goes on as before. */
   unreportedExit?: boolean;
+  /** Exits are mapped and unmapped, but the status leaves the mapped one out. */
+  hideExit?: boolean;
   /** The status carries numbers no daemon should send: huge and negative. */
   wildNumbers?: boolean;
 }
@@ -44,8 +46,14 @@ export function answerRequest(
   if (options.failAll) return { error: `${method} failed: the daemon is not ready` };
   if (!isRecord(params)) return { error: 'params must be a JSON object' };
   switch (method) {
-    case 'vorsk.get_status':
-      return { error: null, result: { ...model.status(), ...(options.wildNumbers ? WILD_NUMBERS : {}) } };
+    case 'vorsk.get_status': {
+      const status = { ...model.status(), ...(options.wildNumbers ? WILD_NUMBERS : {}) };
+      if (options.hideExit) {
+        delete status.exitMap;
+        delete status.authCodes;
+      }
+      return { error: null, result: status };
+    }
     case 'vorsk.exit':
       return answerExit(model, params, options);
     case 'vorsk.config':

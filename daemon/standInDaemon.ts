@@ -20,6 +20,8 @@ export type FaultMode =
   | 'hold-one-status'
   /** Exit requests are answered as done but never show in the status. */
   | 'unreported-exit'
+  /** Exits are mapped, but the status shows one only once the mode is off: a switch stays unconfirmed as long as wanted. */
+  | 'hidden-exit'
   /** Status answers carry huge and negative rates, uptime and ratio. */
   | 'wild-numbers'
   /** Every answer comes after `floodCount` answers with tags nobody made. */
@@ -202,6 +204,7 @@ class StandIn implements StandInDaemon {
           failAll: this.fault === 'error',
           refuseExit: this.fault === 'refuse-exit',
           unreportedExit: this.fault === 'unreported-exit',
+          hideExit: this.fault === 'hidden-exit',
           wildNumbers: this.fault === 'wild-numbers',
         })
       : { error: 'params are not JSON' };

@@ -1,43 +1,20 @@
 // CPU of the panel's browser processes over 60 s while the power button shows
 // "connecting" (spinner turning) and while it shows "connected".
-// A small daemon of its own holds the exit change open: it accepts the exit
-// but leaves it out of its status until told, so "connecting" lasts as long
-// as the measurement needs.
+// The stand-in daemon holds the exit change open: it maps the exit but leaves
+// it out of its status until its fault mode is turned off, so "connecting"
+// lasts as long as the measurement needs.
 // Run (binds 127.0.0.1:1190, needs a display; the script builds first):
 //   npm run bench:power-cpu -- [seconds]
-import * as zmq from 'zeromq';
-import { StatusModel } from '../../daemon/statusModel.js';
+import { startStandInDaemon } from '../../daemon/standInDaemon.js';
 import { launchPanel, type Panel } from '../../tests/e2e/harness.js';
 import { byKind, cpuBelow, cpuSpent, totalOf } from './benchPanel.js';
-
-zmq.context.blocky = false;
 
 const SECONDS = Number(process.argv[2] ?? 60);
 const SETTLE_MS = 3_000;
 const EXIT = 'bench.exit.tollam';
 
-const model = new StatusModel();
-let reportExit = false;
-const router = new zmq.Router();
-await router.bind('tcp://127.0.0.1:1190');
-void (async () => {
-  for await (const [peer, method, tag, params] of router) {
-    let result: unknown;
-    if (method?.toString() === 'vorsk.get_status') {
-      const status = model.status();
-      if (!reportExit) delete status.exitMap;
-      result = status;
-    } else if (method?.toString() === 'vorsk.exit') {
-      const asked = JSON.parse(params?.toString() ?? '{}') as { exit?: string; unmap?: boolean };
-      if (asked.unmap) model.unmapExit();
-      else model.mapExit({ exit: asked.exit ?? EXIT });
-      result = asked.unmap ? 'OK' : `OK: connected to ${asked.exit}`;
-    } else {
-      result = {};
-    }
-    await router.send([peer!, 'REPLY', tag!, JSON.stringify({ error: null, result })]);
-  }
-})();
+const daemon = await startStandInDaemon({ record: false });
+daemon.setFault('hidden-exit');
 
 async function measure(panel: Panel, label: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
@@ -76,10 +53,10 @@ try {
   await measure(panel, 'connecting (spinner turning)');
   if ((await statusLine(panel)) !== 'Connecting')
     throw new Error('the status left "connecting" during the run');
-  reportExit = true;
+  daemon.setFault(null);
   await waitForStatus(panel, 'Connected');
   await measure(panel, 'connected');
 } finally {
   await panel.quit();
-  router.close();
+  await daemon.close();
 }
