@@ -53,7 +53,7 @@ function waitForPageTarget(cdp: CdpPipe, timeoutMs: number): Promise<TargetInfo>
     }, timeoutMs);
     const onEvent = (event: CdpEvent): void => {
       if (event.method !== 'Target.targetCreated' && event.method !== 'Target.targetInfoChanged') return;
-      const info = event.params.targetInfo as TargetInfo;
+      const info = event.params.targetInfo;
       if (info.type === 'page') {
         cleanup();
         resolve(info);
@@ -122,8 +122,8 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
   const page = await waitForPageTarget(cdp, 20_000);
   // Both at once: neither needs the other's answer.
   const [{ sessionId }, { targetInfos }] = await Promise.all([
-    cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true }),
-    cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets'),
+    cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true }),
+    cdp.send('Target.getTargets'),
   ]);
   return {
     cdp,

@@ -19,7 +19,7 @@ const tick = () => new Promise((resolve) => setImmediate(resolve));
 describe('debugging pipe', () => {
   it('writes NUL-ended commands with rising ids and the session', async () => {
     const { cdp, written } = pipe();
-    void cdp.send('Page.enable', {}, 'S1');
+    void cdp.session('S1')('Page.enable', {});
     void cdp.send('Browser.getVersion');
     await tick();
     expect(written).toEqual([
@@ -30,9 +30,9 @@ describe('debugging pipe', () => {
 
   it('matches replies split across chunks and packed into one', async () => {
     const { cdp, fromBrowser, reply } = pipe();
-    const first = cdp.send('A.one');
-    const second = cdp.send('A.two');
-    const third = cdp.send('A.three');
+    const first = cdp.command('A.one');
+    const second = cdp.command('A.two');
+    const third = cdp.command('A.three');
     const bytes = reply(
       { id: 2, result: { n: 2 } },
       { id: 1, result: { text: 'ü\u2028' } },
@@ -62,7 +62,7 @@ describe('debugging pipe', () => {
 
   it('fails pending and later commands once the browser is gone', async () => {
     const { cdp, fromBrowser } = pipe();
-    const pending = cdp.send('Page.navigate');
+    const pending = cdp.command('Page.navigate');
     fromBrowser.end();
     fromBrowser.destroy();
     await expect(pending).rejects.toThrow('the browser is gone');

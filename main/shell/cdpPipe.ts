@@ -3,23 +3,33 @@
 // on fd 4, each message JSON ended by a NUL byte.
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
 
-export type CdpParams = Record<string, unknown>;
+type Commands = ProtocolMapping.Commands;
+type Events = ProtocolMapping.Events;
+export type CdpMethod = keyof Commands;
+export type CdpResult<M extends CdpMethod> = Commands[M]['returnType'];
 
-/** Sends one command, to the browser or to one target's session. */
-export type CdpSend = <T = CdpParams>(method: string, params?: CdpParams) => Promise<T>;
+/** Sends one command, to the browser or to one target's session, typed by its name. */
+export type CdpSend = <M extends CdpMethod>(
+  method: M,
+  ...params: Commands[M]['paramsType']
+) => Promise<CdpResult<M>>;
 
-export interface CdpEvent {
-  method: string;
-  params: CdpParams;
-  sessionId?: string;
-}
+/** One event of the protocol; its method tells its params apart. */
+export type CdpEvent = {
+  [M in keyof Events]: {
+    method: M;
+    params: Events[M] extends [infer P] ? P : Record<string, never>;
+    sessionId?: string;
+  };
+}[keyof Events];
 
 interface CdpMessage {
   id?: number;
   method?: string;
-  params?: CdpParams;
-  result?: CdpParams;
+  params?: object;
+  result?: object;
   error?: { message: string; code?: number };
   sessionId?: string;
 }
@@ -37,10 +47,12 @@ export class CdpPipe extends EventEmitter<{ event: [CdpEvent]; disconnected: [] 
   private nextId = 1;
   private readonly pending = new Map<
     number,
-    { method: string; resolve: (result: CdpParams) => void; reject: (error: Error) => void }
+    { method: string; resolve: (result: object) => void; reject: (error: Error) => void }
   >();
   private buffered: Buffer[] = [];
   private closed = false;
+  /** A command to the browser itself. */
+  readonly send: CdpSend = this.typed();
 
   constructor(
     private readonly output: Writable,
@@ -59,15 +71,27 @@ export class CdpPipe extends EventEmitter<{ event: [CdpEvent]; disconnected: [] 
     return this.closed;
   }
 
-  send<T = CdpParams>(method: string, params: CdpParams = {}, sessionId?: string): Promise<T> {
+  /** Commands to one attached target. */
+  session(sessionId: string): CdpSend {
+    return this.typed(sessionId);
+  }
+
+  /** The wire under send: any method name, the result as the browser gave it. */
+  command(method: string, params: object = {}, sessionId?: string): Promise<object> {
     if (this.closed) return Promise.reject(new CdpError(method, 'the browser is gone'));
     const id = this.nextId++;
     const message: CdpMessage = { id, method, params };
     if (sessionId) message.sessionId = sessionId;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { method, resolve: resolve as (result: CdpParams) => void, reject });
+    return new Promise<object>((resolve, reject) => {
+      this.pending.set(id, { method, resolve, reject });
       this.output.write(JSON.stringify(message) + '\0');
     });
+  }
+
+  private typed(sessionId?: string): CdpSend {
+    // The protocol's own types say what each method takes and gives; the
+    // browser's replies are taken to keep to them.
+    return ((method: string, params?: object) => this.command(method, params, sessionId)) as CdpSend;
   }
 
   private receive(chunk: Buffer): void {
@@ -99,7 +123,8 @@ export class CdpPipe extends EventEmitter<{ event: [CdpEvent]; disconnected: [] 
       return;
     }
     if (message.method) {
-      const event: CdpEvent = { method: message.method, params: message.params ?? {} };
+      // Events are taken to keep to the protocol's types, as replies are.
+      const event = { method: message.method, params: message.params ?? {} } as CdpEvent;
       if (message.sessionId) event.sessionId = message.sessionId;
       this.emit('event', event);
     }

@@ -5,9 +5,9 @@
 // windowBounds and windowDrag (placement).
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import type { CdpEvent, CdpParams, CdpSend } from './cdpPipe.js';
+import type { Protocol } from 'devtools-protocol';
+import type { CdpEvent } from './cdpPipe.js';
 import type { RunningBrowser, TargetInfo } from './browserProcess.js';
-import type { ExecutionContext } from './bindingGuard.js';
 import { Cancellable } from './cancellable.js';
 import type { ChannelMessage } from './pageChannels.js';
 import { grantPagePermissions } from './pagePermissions.js';
@@ -15,7 +15,7 @@ import { PANEL_ORIGIN, isPanelUrl } from './pageServer.js';
 import { SHELL_MESSAGES, type PageShimNames } from './shellMessages.js';
 import { PageSession, type ScreenDetail } from './pageSession.js';
 import { isNewWindowTarget, refuseWindowOpen, type WindowOpenHandler } from './popupGuard.js';
-import { BLANK_PATH, answerRequest, logRefusedNavigation, type PausedRequest } from './requestFilter.js';
+import { BLANK_PATH, answerRequest, logRefusedNavigation } from './requestFilter.js';
 import { WindowBounds } from './windowBounds.js';
 import { WindowDrag } from './windowDrag.js';
 import type { CancellableEvent, CreatedPage, ShellWindow, WebPage, WindowOptions } from './types.js';
@@ -47,7 +47,6 @@ export class ChromiumWindow implements ShellWindow {
   private readonly events = new EventEmitter<WindowEvents>();
   private readonly cdp;
   private readonly sessionId;
-  private readonly browserSend: CdpSend;
   private readonly session: PageSession;
   private readonly bounds: WindowBounds;
   private readonly drag: WindowDrag;
@@ -63,14 +62,13 @@ export class ChromiumWindow implements ShellWindow {
   constructor(private readonly deps: ChromiumWindowDeps) {
     this.cdp = deps.browser.cdp;
     this.sessionId = deps.browser.sessionId;
-    this.browserSend = (method, params) => this.cdp.send(method, params);
     this.session = new PageSession(
-      (method, params) => this.cdp.send(method, params, this.sessionId),
+      this.cdp.session(this.sessionId),
       deps.names,
       deps.browser.pageTargetId,
       () => this.destroyed,
     );
-    this.bounds = new WindowBounds(this.browserSend, this.session.send);
+    this.bounds = new WindowBounds(this.cdp.send, this.session.send);
     this.drag = new WindowDrag(this.bounds, () => this.destroyed);
     this.visible = true;
     const id = nextPageId++;
@@ -97,13 +95,11 @@ export class ChromiumWindow implements ShellWindow {
   async attach(): Promise<void> {
     const [, { windowId }] = await Promise.all([
       this.session.setUp(),
-      this.cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
-        targetId: this.deps.browser.pageTargetId,
-      }),
+      this.cdp.send('Browser.getWindowForTarget', { targetId: this.deps.browser.pageTargetId }),
     ]);
     this.bounds.windowId = windowId;
     await Promise.all([
-      grantPagePermissions(this.browserSend, this.deps.connectOrigins),
+      grantPagePermissions(this.cdp.send, this.deps.connectOrigins),
       this.session.navigate(`${PANEL_ORIGIN}${BLANK_PATH}`),
     ]);
   }
@@ -217,14 +213,14 @@ export class ChromiumWindow implements ShellWindow {
 
   private onEvent(event: CdpEvent): void {
     if (event.sessionId !== this.sessionId) {
-      if (!event.sessionId && event.method === 'Target.targetCreated') this.refuseNewTarget(event.params);
+      if (!event.sessionId && event.method === 'Target.targetCreated')
+        this.refuseNewTarget(event.params.targetInfo);
       if (!event.sessionId && event.method === 'Target.targetCrashed') this.onTargetCrashed(event.params);
       return;
     }
-    const p = event.params;
     switch (event.method) {
       case 'Fetch.requestPaused':
-        answerRequest(this.session.send, p as unknown as PausedRequest, {
+        answerRequest(this.session.send, event.params, {
           root: this.root,
           connectOrigins: this.deps.connectOrigins,
         }).catch((error: unknown) => {
@@ -232,22 +228,22 @@ export class ChromiumWindow implements ShellWindow {
         });
         break;
       case 'Runtime.executionContextCreated':
-        this.session.contextCreated(p.context as ExecutionContext);
+        this.session.contextCreated(event.params.context);
         break;
       case 'Runtime.executionContextDestroyed':
-        this.session.guard.contextDestroyed(p.executionContextId as number);
+        this.session.guard.contextDestroyed(event.params.executionContextId);
         break;
       case 'Runtime.executionContextsCleared':
         this.session.guard.forget();
         break;
       case 'Runtime.bindingCalled':
-        this.onBindingCalled(p.name as string, p.payload as string, p.executionContextId as number);
+        this.onBindingCalled(event.params.name, event.params.payload, event.params.executionContextId);
         break;
       case 'Page.javascriptDialogOpening':
-        this.onDialog(p.type as string);
+        this.onDialog(event.params.type);
         break;
       case 'Page.frameNavigated':
-        this.onFrameNavigated(p.frame as { id: string; parentId?: string; url: string });
+        this.onFrameNavigated(event.params.frame);
         break;
     }
   }
@@ -286,15 +282,14 @@ export class ChromiumWindow implements ShellWindow {
     this.events.emit('message', message);
   }
 
-  private onTargetCrashed(params: CdpParams): void {
+  private onTargetCrashed(params: Protocol.Target.TargetCrashedEvent): void {
     if (params.targetId !== this.deps.browser.pageTargetId || this.destroyed) return;
     // The dead renderer answers nothing: a call into its context would wait for good.
     this.session.guard.forget();
     this.events.emit('crashed', String(params.status ?? 'crashed'));
   }
 
-  private refuseNewTarget(params: CdpParams): void {
-    const info = params.targetInfo as TargetInfo;
+  private refuseNewTarget(info: TargetInfo): void {
     if (!isNewWindowTarget(info, this.deps.browser.knownTargets)) return;
     console.warn(`a new ${info.type} target was closed`);
     refuseWindowOpen(this.windowOpenHandler, info.url);

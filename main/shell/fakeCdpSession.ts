@@ -1,23 +1,18 @@
 // A debugging-protocol session for unit tests: it records every command and
-// answers each from a table by method, with an empty result by default.
-import type { CdpParams, CdpSend } from './cdpPipe.js';
+// answers each with an empty result.
+import type { CdpSend } from './cdpPipe.js';
 
 export interface SentCommand {
   method: string;
-  params: CdpParams;
+  params: Record<string, unknown>;
 }
 
-export type FakeAnswers = Record<string, (params: CdpParams) => unknown>;
-
-export function fakeCdpSession(answers: FakeAnswers = {}): { send: CdpSend; sent: SentCommand[] } {
+export function fakeCdpSession(): { send: CdpSend; sent: SentCommand[] } {
   const sent: SentCommand[] = [];
-  const send = <T>(method: string, params: CdpParams = {}): Promise<T> => {
+  const send = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
     sent.push({ method, params });
-    try {
-      return Promise.resolve((answers[method]?.(params) ?? {}) as T);
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    return Promise.resolve({});
   };
-  return { send, sent };
+  // Its empty answers stand in for the browser's, which the protocol's types describe.
+  return { send: send as CdpSend, sent };
 }

@@ -1,5 +1,6 @@
 // The permissions the panel's page is granted: displays (to place the window),
 // the clipboard, and the local-network reach an exit-list server near by needs.
+import type { Protocol } from 'devtools-protocol';
 import type { CdpSend } from './cdpPipe.js';
 import { networkKind } from './networkKind.js';
 import { PANEL_ORIGIN } from './pageServer.js';
@@ -15,12 +16,11 @@ export async function grantPagePermissions(
   browser: CdpSend,
   connectOrigins: readonly string[],
 ): Promise<void> {
-  const base = ['windowManagement', 'clipboardSanitizedWrite'];
+  const base: Protocol.Browser.PermissionType[] = ['windowManagement', 'clipboardSanitizedWrite'];
   const kinds = new Set(connectOrigins.map(networkKind));
-  const network = [
-    ...(kinds.has('loopback') ? ['loopbackNetwork'] : []),
-    ...(kinds.has('local') ? ['localNetwork'] : []),
-  ];
+  const network: Protocol.Browser.PermissionType[] = [];
+  if (kinds.has('loopback')) network.push('loopbackNetwork');
+  if (kinds.has('local')) network.push('localNetwork');
   if (network.length) {
     try {
       await browser('Browser.grantPermissions', {

@@ -39,7 +39,7 @@ export class PageSession {
       this.send('Page.enable'),
       this.send('Page.addScriptToEvaluateOnNewDocument', { source: pageShim(this.names) }),
       this.send('Runtime.enable'),
-      this.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree'),
+      this.send('Page.getFrameTree'),
     ]);
     this.guard.mainFrameId = frameTree.frame.id;
   }
@@ -50,10 +50,12 @@ export class PageSession {
       const details = await window.getScreenDetails();
       return details.screens.map((s) => ({ left: s.left, top: s.top, width: s.width, height: s.height, label: s.label }));
     })()`;
-    const reply = await this.send<{ result: { value?: unknown }; exceptionDetails?: { text: string } }>(
-      'Runtime.evaluate',
-      { expression, awaitPromise: true, returnByValue: true, userGesture: true },
-    );
+    const reply = await this.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture: true,
+    });
     if (reply.exceptionDetails || !Array.isArray(reply.result.value)) {
       throw new Error(`reading the displays failed: ${reply.exceptionDetails?.text ?? 'no list'}`);
     }
@@ -63,7 +65,7 @@ export class PageSession {
   async navigate(url: string): Promise<void> {
     // The shell's own loads replace the page without asking it.
     await this.allowUnload();
-    const reply = await this.send<{ errorText?: string }>('Page.navigate', { url });
+    const reply = await this.send('Page.navigate', { url });
     if (reply.errorText) throw new Error(`loading ${url} failed: ${reply.errorText}`);
   }
 

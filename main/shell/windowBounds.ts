@@ -1,5 +1,6 @@
 // The browser window's place and size: bounds, the exact content size, and
 // what the X11 window manager is told (no frame, fixed size, class, icon).
+import type { Protocol } from 'devtools-protocol';
 import { WINDOW_CLASS } from './browserProcess.js';
 import type { CdpSend } from './cdpPipe.js';
 import type { WindowOptions } from './types.js';
@@ -12,8 +13,6 @@ export interface Bounds {
   height: number;
 }
 
-export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
-
 export class WindowBounds {
   /** Known once the page's session is set up. */
   windowId: number | undefined;
@@ -23,31 +22,34 @@ export class WindowBounds {
     private readonly page: CdpSend,
   ) {}
 
-  set(bounds: Partial<Bounds> & { windowState?: WindowState }): Promise<unknown> {
-    return this.browser('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  private get id(): number {
+    if (this.windowId === undefined) throw new Error('the window is not attached yet');
+    return this.windowId;
   }
 
-  async get(): Promise<Bounds & { windowState: WindowState }> {
-    const { bounds } = await this.browser<{ bounds: Bounds & { windowState: WindowState } }>(
-      'Browser.getWindowBounds',
-      { windowId: this.windowId },
-    );
-    return bounds;
+  set(bounds: Protocol.Browser.Bounds): Promise<unknown> {
+    return this.browser('Browser.setWindowBounds', { windowId: this.id, bounds });
+  }
+
+  async get(): Promise<Required<Protocol.Browser.Bounds>> {
+    const { bounds } = await this.browser('Browser.getWindowBounds', { windowId: this.id });
+    // The browser gives every field for a window; only the request leaves them out.
+    return bounds as Required<Protocol.Browser.Bounds>;
   }
 
   async fitContent(width: number, height: number): Promise<void> {
     try {
-      await this.browser('Browser.setContentsSize', { windowId: this.windowId, width, height });
+      await this.browser('Browser.setContentsSize', { windowId: this.id, width, height });
       return;
     } catch {
       // Older browsers lack setContentsSize: size the outer window by the frame's measured extra.
     }
     const bounds = await this.get();
-    const inner = await this.page<{ result: { value: [number, number] } }>('Runtime.evaluate', {
+    const inner = await this.page('Runtime.evaluate', {
       expression: '[window.innerWidth, window.innerHeight]',
       returnByValue: true,
     });
-    const [innerWidth, innerHeight] = inner.result.value;
+    const [innerWidth, innerHeight] = inner.result.value as [number, number];
     await this.set({
       width: bounds.width - innerWidth + width,
       height: bounds.height - innerHeight + height,
