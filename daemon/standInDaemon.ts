@@ -5,6 +5,7 @@ import { connect } from 'node:net';
 import * as zmq from 'zeromq';
 import { answerRequest, type Answer } from './answerRequest.js';
 import { StatusModel } from './statusModel.js';
+import { errorText } from '../main/errorText.js';
 
 export type FaultMode =
   | 'error'
@@ -171,7 +172,7 @@ class StandIn implements StandInDaemon {
       try {
         message = await this.socket.receive();
       } catch (error) {
-        if (!this.closed) this.log(`receive failed, stopping: ${(error as Error).message}`);
+        if (!this.closed) this.log(`receive failed, stopping: ${errorText(error)}`);
         return;
       }
       this.handle(message);
@@ -292,7 +293,7 @@ class StandIn implements StandInDaemon {
       try {
         await this.socket.send(frames);
       } catch (error) {
-        if (!this.closed) this.log(`reply failed: ${(error as Error).message}`);
+        if (!this.closed) this.log(`reply failed: ${errorText(error)}`);
       }
     });
   }

@@ -26,6 +26,7 @@ import type {
   ShellWindow,
   WindowOptions,
 } from './types.js';
+import { errorText } from '../errorText.js';
 
 /** Names the download server of the exit list, the one outside origin the page may fetch from. */
 export const EXIT_LIST_ORIGIN_SETTING = 'ORVANE_EXIT_LIST_ORIGIN';
@@ -155,7 +156,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
 
   function onPageMessage(sender: ChromiumWindow, channel: string, args: unknown[]): void {
     if (channel === SHELL_MESSAGES.openExternal) {
-      openExternal(String(args[0])).catch((error: unknown) => console.error((error as Error).message));
+      openExternal(String(args[0])).catch((error: unknown) => console.error(errorText(error)));
       return;
     }
     if (channel === SHELL_MESSAGES.quit) {
@@ -240,7 +241,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
       }
       console.error(`the page crashed (${status}); loading the panel again`);
       created.reload().catch((error: unknown) => {
-        console.error('loading the panel again after the crash failed:', (error as Error).message);
+        console.error('loading the panel again after the crash failed:', errorText(error));
       });
     });
     await created.attach();
@@ -262,7 +263,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
         browser?.child.kill();
         return;
       }
-      console.error('the panel could not start its window:', (error as Error).message);
+      console.error('the panel could not start its window:', errorText(error));
       browser?.child.kill();
       process.exit(1);
     });

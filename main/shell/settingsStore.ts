@@ -1,6 +1,7 @@
 // The panel's persisted settings. The panel only reads them; the file is
 // written by hand or by an installer.
 import type { SettingsStore } from './types.js';
+import { errorText } from '../errorText.js';
 
 export type SettingsStoreFactory = () => SettingsStore;
 
@@ -23,7 +24,7 @@ export async function loadSettingsStore(): Promise<SettingsStoreFactory> {
         if (!this.faultLogged) {
           this.faultLogged = true;
           console.error(
-            `the settings file ${this.path} cannot be read (${(error as Error).message}); the panel starts without settings`,
+            `the settings file ${this.path} cannot be read (${errorText(error)}); the panel starts without settings`,
           );
         }
         return {};

@@ -7,6 +7,7 @@ import { EventEmitter } from 'node:events';
 import type DBus from 'dbus-next';
 import { decodePng, shrink, toArgb } from './pngPixels.js';
 import type { Tray, TrayMenuItem } from './types.js';
+import { errorText } from '../errorText.js';
 
 export const ITEM_PATH = '/StatusNotifierItem';
 export const MENU_PATH = '/MenuBar';
@@ -28,7 +29,7 @@ function loadPixmaps(iconPath: string): Pixmap[] {
       return [small.width, small.height, toArgb(small)] as Pixmap;
     });
   } catch (error) {
-    console.error(`tray icon ${iconPath} could not be read:`, (error as Error).message);
+    console.error(`tray icon ${iconPath} could not be read:`, errorText(error));
     return [];
   }
 }
@@ -248,14 +249,14 @@ export async function loadStatusNotifierTray(): Promise<TrayFactory> {
         return;
       }
       this.connect().catch((error: unknown) => {
-        console.error('the tray icon could not be set up:', (error as Error).message);
+        console.error('the tray icon could not be set up:', errorText(error));
       });
     }
 
     private async connect(): Promise<void> {
       const bus = dbus.sessionBus();
       this.bus = bus;
-      bus.on('error', (error: unknown) => console.error('session bus:', (error as Error).message));
+      bus.on('error', (error: unknown) => console.error('session bus:', errorText(error)));
       bus.export(ITEM_PATH, this.item);
       bus.export(MENU_PATH, this.menu);
       await bus.requestName(this.busName, 0);
@@ -309,7 +310,7 @@ export async function loadStatusNotifierTray(): Promise<TrayFactory> {
       bus.unexport(MENU_PATH, this.menu);
       bus
         .releaseName(this.busName)
-        .catch((error: unknown) => console.error('releasing the tray name failed:', (error as Error).message))
+        .catch((error: unknown) => console.error('releasing the tray name failed:', errorText(error)))
         .finally(() => bus.disconnect());
     }
 

@@ -9,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { decodePng, shrink, type Pixels } from './pngPixels.js';
+import { errorText } from '../errorText.js';
 
 interface DisplayAddress {
   socketPath?: string;
@@ -343,7 +344,7 @@ export function windowIcon(file: string): number[] | undefined {
   try {
     return iconValues(decodePng(readFileSync(file)));
   } catch (error) {
-    console.error(`window icon ${file} could not be read:`, (error as Error).message);
+    console.error(`window icon ${file} could not be read:`, errorText(error));
     return undefined;
   }
 }
@@ -438,7 +439,7 @@ async function keepWhileTheyLive(x: XConnection, windows: Set<number>, kept: Kep
       if (property && windows.has(window)) await keep(x, window, property);
     }
   } catch (error) {
-    console.log(`the window's frame, size, class and icon are no longer kept: ${(error as Error).message}`);
+    console.log(`the window's frame, size, class and icon are no longer kept: ${errorText(error)}`);
   } finally {
     x.close();
   }

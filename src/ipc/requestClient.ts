@@ -10,6 +10,7 @@ import {
   type IpcChannelRequest,
   type MinimizeType,
 } from '../../main/sharedIpc';
+import { errorText } from '../../main/errorText';
 import { appendToAppLogsOutsideStore, setErrorOutsideStore } from '../app/store';
 import { getPageChannel } from './pageChannel';
 
@@ -180,7 +181,7 @@ function call<N extends CallName>(name: N, ...args: CallArguments[N]): Promise<s
 // For calls nobody waits on: the time-out already left its line in the app log.
 function fireAndForget(promise: Promise<unknown>, name: CallName): void {
   promise.catch((err: unknown) => {
-    console.warn(`${name} failed: ${err instanceof Error ? err.message : String(err)}`);
+    console.warn(`${name} failed: ${errorText(err)}`);
   });
 }
 

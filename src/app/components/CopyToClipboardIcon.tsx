@@ -1,6 +1,7 @@
 import styled from 'styled-components';
 import { useAppSelector } from '../hooks';
 import { selectedTheme } from '../../features/uiStatusSlice';
+import { errorText } from '../../../main/errorText';
 import { DarkThemeCopyButton } from './DarkThemeCopyButton';
 import { LightThemeCopyButton } from './LightThemeCopyButton';
 
@@ -23,7 +24,7 @@ async function writeToClipboard(text: string): Promise<void> {
   } catch (error) {
     // The user is told nothing and the clipboard keeps what it held; the
     // console keeps the reason. The value itself is not logged.
-    console.warn('Copy to clipboard failed:', error instanceof Error ? error.message : String(error));
+    console.warn('Copy to clipboard failed:', errorText(error));
   }
 }
 

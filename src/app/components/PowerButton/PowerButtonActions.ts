@@ -47,7 +47,7 @@ export const UNCONFIRMED_SWITCH_ERROR = `no status confirmed the change within $
 // Switches are numbered as they start; an older switch's wait must not end a newer one.
 let latestSwitch = 0;
 
-function errorText(error: unknown): string {
+function replyErrorText(error: unknown): string {
   if (typeof error === 'string') return error;
   // Non-text errors (numbers, objects) are shown as the daemon sent them.
   return JSON.stringify(error);
@@ -65,7 +65,7 @@ function judgeExitReply(reply: string | undefined, texts: VerdictTexts): Verdict
   }
   if (json === null) return { ok: false, logLine: texts.notJson + reply };
   const answer = typeof json === 'object' ? (json as Record<string, unknown>) : {};
-  if (answer.error) return { ok: false, logLine: texts.error(errorText(answer.error)) };
+  if (answer.error) return { ok: false, logLine: texts.error(replyErrorText(answer.error)) };
   const result = answer.result;
   if (typeof result === 'string' && texts.isSuccess(result)) {
     return { ok: true, logLine: texts.success(result) };
