@@ -7,6 +7,7 @@ import type { Readable, Writable } from 'node:stream';
 import { browserFlags } from './browserFlags.js';
 import { CdpPipe, type CdpEvent } from './cdpPipe.js';
 import { findBrowser } from './findBrowser.js';
+import { errorText } from '../errorText.js';
 
 export interface BrowserLaunchOptions {
   width: number;
@@ -102,7 +103,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
         try {
           rmSync(profileDir, { recursive: true, force: true });
         } catch (error) {
-          console.error(`removing the browser profile ${profileDir} failed:`, (error as Error).message);
+          console.error(`removing the browser profile ${profileDir} failed:`, errorText(error));
         }
       }
       resolve();

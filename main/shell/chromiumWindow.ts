@@ -19,6 +19,7 @@ import { BLANK_PATH, answerRequest, logRefusedNavigation } from './requestFilter
 import { WindowBounds } from './windowBounds.js';
 import { WindowDrag } from './windowDrag.js';
 import type { CancellableEvent, CreatedPage, ShellWindow, WebPage, WindowOptions } from './types.js';
+import { errorText } from '../errorText.js';
 
 interface WindowEvents {
   close: [CancellableEvent];
@@ -198,7 +199,7 @@ export class ChromiumWindow implements ShellWindow {
       await this.session.allowUnload();
       await this.cdp.send('Browser.close');
     } catch (error) {
-      console.error('closing the browser cleanly failed, ending it:', (error as Error).message);
+      console.error('closing the browser cleanly failed, ending it:', errorText(error));
       this.deps.browser.child.kill();
     }
   }
@@ -206,7 +207,7 @@ export class ChromiumWindow implements ShellWindow {
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
     const run = this.queue.then(step, step);
     this.queue = run.catch((error: unknown) => {
-      if (!this.destroyed) console.error('window operation failed:', (error as Error).message);
+      if (!this.destroyed) console.error('window operation failed:', errorText(error));
     });
     return run;
   }
@@ -224,7 +225,7 @@ export class ChromiumWindow implements ShellWindow {
           root: this.root,
           connectOrigins: this.deps.connectOrigins,
         }).catch((error: unknown) => {
-          if (!this.destroyed) console.error('answering a page request failed:', (error as Error).message);
+          if (!this.destroyed) console.error('answering a page request failed:', errorText(error));
         });
         break;
       case 'Runtime.executionContextCreated':
@@ -294,7 +295,7 @@ export class ChromiumWindow implements ShellWindow {
     console.warn(`a new ${info.type} target was closed`);
     refuseWindowOpen(this.windowOpenHandler, info.url);
     this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch((error: unknown) => {
-      console.error('closing a new target failed:', (error as Error).message);
+      console.error('closing a new target failed:', errorText(error));
     });
   }
 
@@ -309,7 +310,7 @@ export class ChromiumWindow implements ShellWindow {
     this.session
       .send('Page.handleJavaScriptDialog', { accept: !event.defaultPrevented })
       .catch((error: unknown) => {
-        console.error('answering the close failed:', (error as Error).message);
+        console.error('answering the close failed:', errorText(error));
       });
   }
 

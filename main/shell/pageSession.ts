@@ -8,6 +8,7 @@ import { PANEL_ORIGIN } from './pageServer.js';
 import { pageShim } from './pageShim.js';
 import type { PageShimNames } from './shellMessages.js';
 import type { Bounds } from './windowBounds.js';
+import { errorText } from '../errorText.js';
 
 /** One display as the page's screen details describe it. */
 export interface ScreenDetail extends Readonly<Bounds> {
@@ -88,8 +89,7 @@ export class PageSession {
       expression: deliveryScript(this.names.deliver, channel, args),
       contextId,
     }).catch((error: unknown) => {
-      if (!this.isGone())
-        console.error(`delivering a message on ${channel} failed:`, (error as Error).message);
+      if (!this.isGone()) console.error(`delivering a message on ${channel} failed:`, errorText(error));
     });
   }
 
@@ -104,7 +104,7 @@ export class PageSession {
   private touch(contextId: number): void {
     this.send('Runtime.evaluate', { expression: '0', userGesture: true, contextId }).catch(
       (error: unknown) => {
-        if (!this.isGone()) console.error('marking the page as used failed:', (error as Error).message);
+        if (!this.isGone()) console.error('marking the page as used failed:', errorText(error));
       },
     );
   }

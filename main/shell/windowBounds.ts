@@ -5,6 +5,7 @@ import { WINDOW_CLASS } from './browserProcess.js';
 import type { CdpSend } from './cdpPipe.js';
 import type { WindowOptions } from './types.js';
 import { setWindowManagerHints } from './x11Frame.js';
+import { errorText } from '../errorText.js';
 
 export interface Bounds {
   left: number;
@@ -87,7 +88,7 @@ export class WindowBounds {
       }
       console.log('the window manager does not list the window: the system frame stays');
     } catch (error) {
-      console.log(`the system frame stays: ${(error as Error).message}`);
+      console.log(`the system frame stays: ${errorText(error)}`);
     }
   }
 }

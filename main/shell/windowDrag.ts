@@ -1,6 +1,7 @@
 // Moves the window while the page's drag region is dragged: the page sends
 // the pointer's screen positions, the window follows by the same offset.
 import type { Bounds } from './windowBounds.js';
+import { errorText } from '../errorText.js';
 
 type Place = Pick<Bounds, 'left' | 'top'>;
 
@@ -51,7 +52,7 @@ export class WindowDrag {
         await this.window.set(target);
       }
     } catch (error) {
-      if (!this.isGone()) console.error('moving the window failed:', (error as Error).message);
+      if (!this.isGone()) console.error('moving the window failed:', errorText(error));
     } finally {
       this.dragInFlight = false;
     }
