@@ -7,10 +7,13 @@
 
 import {
   IPC_CHANNEL_DONE,
+  type CallName,
   type ChannelListener,
+  type ChannelMessages,
   type IpcChannelRequest,
   type MainToPageChannel,
   type PageChannelApi,
+  type PageToMainChannel,
 } from '../../main/sharedIpc.js';
 import type { WebPage } from '../../main/shell/types.js';
 
@@ -22,12 +25,12 @@ export interface SentMessage {
 }
 
 /** One request as the page end sent it: the channel, then the job id, call name and arguments. */
-export type SentRequest = [channel: string, ...request: IpcChannelRequest];
+export type SentRequest = [channel: PageToMainChannel, ...request: IpcChannelRequest];
 
 /** One request as the answerer sees it. */
 export interface PageRequest {
   jobId: string;
-  fnName: string;
+  fnName: CallName;
   args: unknown[];
 }
 
@@ -132,7 +135,7 @@ export class FakePageChannel implements PageChannelApi {
     return this;
   }
 
-  send(channel: string, ...request: IpcChannelRequest): void {
+  send(channel: PageToMainChannel, ...request: ChannelMessages[PageToMainChannel]): void {
     if (this.failSends) throw new Error('channel closed');
     const [jobId, fnName, ...args] = request;
     if (this.options.record !== false) {
@@ -178,14 +181,14 @@ export class FakePageChannel implements PageChannelApi {
   }
 
   /** Call name and arguments of each request, of one call name if given. */
-  calls(fnName?: string): unknown[][] {
+  calls(fnName?: CallName): unknown[][] {
     return this.sent
       .map(([, , name, ...args]) => [name, ...args])
       .filter(([name]) => !fnName || name === fnName);
   }
 
   /** Job ids of the requests, of one call name if given. */
-  jobIds(fnName?: string): string[] {
+  jobIds(fnName?: CallName): string[] {
     return this.sent.filter(([, , name]) => !fnName || name === fnName).map(([, jobId]) => jobId);
   }
 
