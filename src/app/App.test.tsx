@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { FakePageChannel } from '../../tests/support/fakePageChannel';
@@ -55,6 +56,26 @@ describe('useSummaryStatusPolling timing', () => {
     expect(statusJobs()).toHaveLength(1);
     await advance(1500);
     expect(statusJobs()).toHaveLength(4);
+  });
+
+  it('counts the first 500 ms from the start of the first drawing, however long it took', async () => {
+    function SlowFirstDrawing() {
+      useSummaryStatusPolling();
+      // The rest of the window takes 150 ms to draw the first time.
+      useState(() => vi.advanceTimersByTime(150));
+      return null;
+    }
+    render(
+      <Provider store={makeStore()}>
+        <SlowFirstDrawing />
+      </Provider>,
+    );
+    await advance(349);
+    expect(statusJobs()).toHaveLength(0);
+    await advance(1);
+    expect(statusJobs()).toHaveLength(1);
+    await advance(500);
+    expect(statusJobs()).toHaveLength(2);
   });
 
   it('does not restart its timer when drawn again', async () => {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppStore } from './hooks';
 import { getSummaryStatus } from '../ipc/requestClient';
 import { POLLING_STATUS_INTERVAL_MS, PollOrder, runSummaryStatusPoll } from './statusPoll';
@@ -12,16 +12,31 @@ import { AppLayout } from './components/AppLayout';
  */
 export function useSummaryStatusPolling(): void {
   const store = useAppStore();
+  // The 500 ms count from the start of the first drawing, not its end: the
+  // whole window is drawn in between, and the first status should not wait
+  // for that on top.
+  const [startedAt] = useState(() => performance.now());
   useEffect(() => {
     const order = new PollOrder();
-    const timer = setInterval(() => {
+    const poll = () => {
       runSummaryStatusPoll(store.dispatch, store.getState, getSummaryStatus, order).catch((err: unknown) => {
         // A poll handles its own failures; reaching here means a reducer threw.
         console.error('status poll failed:', err);
       });
-    }, POLLING_STATUS_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [store]);
+    };
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const first = setTimeout(
+      () => {
+        poll();
+        timer = setInterval(poll, POLLING_STATUS_INTERVAL_MS);
+      },
+      Math.max(0, startedAt + POLLING_STATUS_INTERVAL_MS - performance.now()),
+    );
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [store, startedAt]);
 }
 
 export function App() {
