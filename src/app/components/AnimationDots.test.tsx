@@ -48,7 +48,9 @@ describe('dot twinkle', () => {
     const untouched = opacities();
 
     // Time alone, or a change that is no poll, draws no frame of the dots.
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     act(() => void store.dispatch(setTheme('light')));
     expect(opacities()).toEqual(untouched);
 
