@@ -9,14 +9,22 @@ import { createTrayIcon, type TrayIcon } from './trayIcon.js';
 import { markShouldQuit, shouldQuit } from './windowState.js';
 import { getShell, hasShell, setShell } from './shell/current.js';
 import { createChromiumShell } from './shell/chromiumShell.js';
-import type { Display, SettingsStore, ShellWindow, WindowOptions } from './shell/types.js';
+import type { Display, PanelIdentity, SettingsStore, ShellWindow, WindowOptions } from './shell/types.js';
 
 export const WINDOW_WIDTH = 421;
 export const WINDOW_HEIGHT = 800;
 export const SCREEN_INDEX_KEY = 'SCREEN_INDEX';
 
+/** The panel as the desktop shell presents it. */
+const PANEL: PanelIdentity = {
+  title: 'Orvane GUI',
+  name: 'orvane-gui',
+  width: WINDOW_WIDTH,
+  height: WINDOW_HEIGHT,
+};
+
 // Tests put a double in place before loading this module.
-if (!hasShell()) setShell(createChromiumShell());
+if (!hasShell()) setShell(createChromiumShell(PANEL));
 const shell = getShell();
 
 let settings: SettingsStore | undefined;

@@ -3,6 +3,7 @@ import { browserFlags, type BrowserFlagsInput } from './browserFlags.js';
 
 const base: BrowserFlagsInput = {
   profileDir: '/tmp/profile',
+  title: 'Orvane GUI',
   width: 421,
   height: 800,
   windowClass: 'orvane-gui',

@@ -2,10 +2,10 @@
 // the debugging protocol on the pipe, a profile of its own, and nothing that
 // calls home.
 
-export const PLACEHOLDER_PAGE = 'data:text/html,<title>Orvane GUI</title>';
-
 export interface BrowserFlagsInput {
   profileDir: string;
+  /** Title of the placeholder page the window opens on. */
+  title: string;
   width: number;
   height: number;
   windowClass: string;
@@ -23,7 +23,7 @@ export function browserFlags(input: BrowserFlagsInput): string[] {
   const flags = [
     '--remote-debugging-pipe',
     `--user-data-dir=${input.profileDir}`,
-    `--app=${PLACEHOLDER_PAGE}`,
+    `--app=data:text/html,<title>${input.title}</title>`,
     `--window-size=${input.width},${input.height}`,
     `--class=${input.windowClass}`,
     '--test-type',

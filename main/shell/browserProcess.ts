@@ -7,11 +7,11 @@ import type { Readable, Writable } from 'node:stream';
 import { browserFlags } from './browserFlags.js';
 import { CdpPipe, type CdpEvent } from './cdpPipe.js';
 import { findBrowser } from './findBrowser.js';
+import type { PanelIdentity } from './types.js';
 import { errorText } from '../errorText.js';
 
 export interface BrowserLaunchOptions {
-  width: number;
-  height: number;
+  panel: PanelIdentity;
   reachableHosts: string[];
   debugPort?: number;
   trustedSpki?: string[];
@@ -36,14 +36,12 @@ export interface RunningBrowser {
   exited: Promise<void>;
 }
 
-export const WINDOW_CLASS = 'orvane-gui';
-
 /**
  * A fresh profile for each run: nothing in it needs keeping, and a profile in
  * use by another copy of the panel would hand this copy's window to that one.
  */
-function freshProfileDir(): string {
-  return mkdtempSync(path.join(os.tmpdir(), 'orvane-gui-browser-'));
+function freshProfileDir(name: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), `${name}-browser-`));
 }
 
 function waitForPageTarget(cdp: CdpPipe, timeoutMs: number): Promise<TargetInfo> {
@@ -78,13 +76,14 @@ function waitForPageTarget(cdp: CdpPipe, timeoutMs: number): Promise<TargetInfo>
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<RunningBrowser> {
   const binary = findBrowser({ env: process.env, platform: process.platform });
   const ownsProfile = options.profileDir === undefined;
-  const profileDir = options.profileDir ?? freshProfileDir();
+  const profileDir = options.profileDir ?? freshProfileDir(options.panel.name);
   mkdirSync(profileDir, { recursive: true });
   const args = browserFlags({
     profileDir,
-    width: options.width,
-    height: options.height,
-    windowClass: WINDOW_CLASS,
+    title: options.panel.title,
+    width: options.panel.width,
+    height: options.panel.height,
+    windowClass: options.panel.name,
     reachableHosts: options.reachableHosts,
     isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
     ...(options.debugPort !== undefined ? { debugPort: options.debugPort } : {}),

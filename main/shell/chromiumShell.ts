@@ -21,6 +21,7 @@ import type {
   Display,
   IpcMain,
   IpcMainListener,
+  PanelIdentity,
   Shell,
   ShellApp,
   ShellWindow,
@@ -76,7 +77,7 @@ function defaultAppPath(): string {
   return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 }
 
-export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
+export function createChromiumShell(panel: PanelIdentity, appPath: string = defaultAppPath()): Shell {
   const events = new EventEmitter<AppEvents>();
   const channelListeners = new Map<string, Set<IpcMainListener>>();
   // Without a setting the page fetches from the maker's server, which must then be reachable.
@@ -192,8 +193,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     const port = debugPort();
     const profileDir = process.env[PROFILE_DIR_SETTING];
     const launching = launchBrowser({
-      width: 421,
-      height: 800,
+      panel,
       reachableHosts: [new URL(exitListOrigin).hostname],
       ...(port !== undefined ? { debugPort: port } : {}),
       ...(profileDir ? { profileDir } : {}),
@@ -202,7 +202,11 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     });
     // The libraries load and the X11 window manager's icon is decoded while
     // the browser starts: decoded later, it held up the page's first requests.
-    const starting = Promise.all([launching, loadStatusNotifierTray(), loadSettingsStore()]);
+    const starting = Promise.all([
+      launching,
+      loadStatusNotifierTray(panel.name),
+      loadSettingsStore(panel.name),
+    ]);
     const icon =
       process.platform === 'linux' ? windowIcon(path.join(appPath, 'images', '512x512.png')) : undefined;
     [browser, makeTray, openSettings] = await starting;
@@ -213,6 +217,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     });
     const created = new ChromiumWindow({
       browser,
+      panel,
       names,
       connectOrigins: [exitListOrigin],
       pageQuery: `?${EXIT_LIST_ORIGIN_PARAM}=${encodeURIComponent(exitListOrigin)}`,
@@ -283,7 +288,7 @@ export function createChromiumShell(appPath: string = defaultAppPath()): Shell {
     createWindow,
     createTray: (iconPath) => {
       if (!makeTray) throw new Error('the tray can only be made once the shell is ready');
-      return makeTray(iconPath, 'Orvane GUI');
+      return makeTray(iconPath, panel.title);
     },
     openExternal: (url) => openExternal(url),
     openSettings: () => {

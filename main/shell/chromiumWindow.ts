@@ -18,7 +18,14 @@ import { isNewWindowTarget, refuseWindowOpen, type WindowOpenHandler } from './p
 import { BLANK_PATH, answerRequest, logRefusedNavigation } from './requestFilter.js';
 import { WindowBounds } from './windowBounds.js';
 import { WindowDrag } from './windowDrag.js';
-import type { CancellableEvent, CreatedPage, ShellWindow, WebPage, WindowOptions } from './types.js';
+import type {
+  CancellableEvent,
+  CreatedPage,
+  PanelIdentity,
+  ShellWindow,
+  WebPage,
+  WindowOptions,
+} from './types.js';
 import { errorText } from '../errorText.js';
 
 interface WindowEvents {
@@ -31,6 +38,7 @@ interface WindowEvents {
 
 export interface ChromiumWindowDeps {
   browser: RunningBrowser;
+  panel: PanelIdentity;
   names: PageShimNames;
   /** Origins beside the panel's own that the page may fetch from. */
   connectOrigins: string[];
@@ -117,7 +125,12 @@ export class ChromiumWindow implements ShellWindow {
       await this.bounds.set({ windowState: 'normal' });
       await this.bounds.set({ left: options.x, top: options.y });
       await this.bounds.fitContent(options.width, options.height);
-      await this.bounds.tellWindowManager(this.deps.browser.child.pid, options, this.deps.icon);
+      await this.bounds.tellWindowManager(
+        this.deps.browser.child.pid,
+        options,
+        this.deps.panel.name,
+        this.deps.icon,
+      );
       if (!options.show) await this.bounds.set({ windowState: 'minimized' });
     });
   }
@@ -222,6 +235,7 @@ export class ChromiumWindow implements ShellWindow {
     switch (event.method) {
       case 'Fetch.requestPaused':
         answerRequest(this.session.send, event.params, {
+          title: this.deps.panel.title,
           root: this.root,
           connectOrigins: this.deps.connectOrigins,
         }).catch((error: unknown) => {

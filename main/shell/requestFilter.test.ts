@@ -47,7 +47,7 @@ describe('answering a paused request', () => {
   async function answer(
     url: string,
     resourceType: string,
-    site: SiteFiles = { root, connectOrigins: [EXIT_LIST] },
+    site: SiteFiles = { title: 'Orvane GUI', root, connectOrigins: [EXIT_LIST] },
   ) {
     const session = fakeCdpSession();
     await answerRequest(session.send, paused(url, resourceType), site);
@@ -71,7 +71,11 @@ describe('answering a paused request', () => {
     ['the placeholder path', `${PANEL_ORIGIN}${BLANK_PATH}`, root],
     ['any path before a page is loaded', `${PANEL_ORIGIN}/index.html`, undefined],
   ])('serves the placeholder for %s', async (_name, url, siteRoot) => {
-    const { params, body } = await answer(url, 'Document', { root: siteRoot, connectOrigins: [EXIT_LIST] });
+    const { params, body } = await answer(url, 'Document', {
+      title: 'Orvane GUI',
+      root: siteRoot,
+      connectOrigins: [EXIT_LIST],
+    });
     expect(params.responseCode).toBe(200);
     expect(body).toBe('<!doctype html><title>Orvane GUI</title>');
   });

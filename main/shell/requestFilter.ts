@@ -16,6 +16,8 @@ export interface PausedRequest {
 }
 
 export interface SiteFiles {
+  /** Title of the placeholder page. */
+  title: string;
   /** Folder of the loaded page file; undefined before the first load. */
   root: string | undefined;
   /** Origins beside the panel's own that the page may fetch from. */
@@ -46,7 +48,7 @@ export async function answerRequest(page: CdpSend, paused: PausedRequest, site: 
           ? {
               status: 200,
               headers: [{ name: 'Content-Type', value: 'text/html' }],
-              body: Buffer.from('<!doctype html><title>Orvane GUI</title>'),
+              body: Buffer.from(`<!doctype html><title>${site.title}</title>`),
             }
           : await serve(site.root, request.url, site.connectOrigins);
       await page('Fetch.fulfillRequest', {

@@ -31,7 +31,7 @@ describe('settings store', () => {
     prepare?.();
     const before = prepare ? (statSync(file).isDirectory() ? 'a folder' : readFileSync(file, 'utf8')) : null;
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const open = await loadSettingsStore();
+    const open = await loadSettingsStore('orvane-gui');
     const store = open();
     expect(store.get('SCREEN_INDEX')).toBe(screenIndex);
     expect(store.get('SCREEN_INDEX')).toBe(screenIndex);

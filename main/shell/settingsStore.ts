@@ -6,7 +6,7 @@ import { errorText } from '../errorText.js';
 export type SettingsStoreFactory = () => SettingsStore;
 
 /** Loads the store's library on demand: it is slow to load and the browser starts meanwhile. */
-export async function loadSettingsStore(): Promise<SettingsStoreFactory> {
+export async function loadSettingsStore(name: string): Promise<SettingsStoreFactory> {
   const { default: Conf } = await import('conf');
 
   // A file that cannot be read (cut short, not JSON, a folder in its place)
@@ -37,7 +37,7 @@ export async function loadSettingsStore(): Promise<SettingsStoreFactory> {
   }
 
   return () => {
-    const store = new TolerantConf({ projectName: 'orvane-gui', projectSuffix: '' });
+    const store = new TolerantConf({ projectName: name, projectSuffix: '' });
     return { get: (key) => store.get(key) };
   };
 }

@@ -40,14 +40,14 @@ export type TrayFactory = (iconPath: string, title: string) => Tray;
  * Loads the D-Bus library and gives the tray's factory. Loaded on demand:
  * the library takes a while to load, and the browser starts meanwhile.
  */
-export async function loadStatusNotifierTray(): Promise<TrayFactory> {
+export async function loadStatusNotifierTray(id: string): Promise<TrayFactory> {
   const dbus: DBusModule = (await import('dbus-next')).default;
   const { Interface } = dbus.interface;
   const v = (signature: string, value: unknown): Variant => new dbus.Variant(signature, value);
 
   class StatusNotifierItem extends Interface {
     Category = 'ApplicationStatus';
-    Id = 'orvane-gui';
+    Id = id;
     Title: string;
     Status = 'Active';
     WindowId = 0;

@@ -1,6 +1,17 @@
 // The desktop shell layer's interface. The panel's modules (main, trayIcon,
 // ipcNode, …) use only these types, never Chromium or D-Bus directly.
 
+/** Who the panel is to the desktop; the entry names it, the shell only passes it on. */
+export interface PanelIdentity {
+  /** What people see before the page names itself: the placeholder page's title, the tray item's. */
+  title: string;
+  /** What the desktop files it under: window class, tray item id, settings folder, browser profile. */
+  name: string;
+  /** The window's content size, in CSS pixels. */
+  width: number;
+  height: number;
+}
+
 export interface Rectangle {
   x: number;
   y: number;

@@ -1,7 +1,6 @@
 // The browser window's place and size: bounds, the exact content size, and
 // what the X11 window manager is told (no frame, fixed size, class, icon).
 import type { Protocol } from 'devtools-protocol';
-import { WINDOW_CLASS } from './browserProcess.js';
 import type { CdpSend } from './cdpPipe.js';
 import type { WindowOptions } from './types.js';
 import { setWindowManagerHints } from './x11Frame.js';
@@ -65,6 +64,7 @@ export class WindowBounds {
   async tellWindowManager(
     pid: number | undefined,
     options: WindowOptions,
+    windowClass: string,
     icon: number[] | undefined,
   ): Promise<void> {
     const display = process.env.DISPLAY;
@@ -73,7 +73,7 @@ export class WindowBounds {
       frameless: !options.frame,
       minSize: { width: options.minWidth, height: options.minHeight },
       maxSize: { width: options.maxWidth, height: options.maxHeight },
-      windowClass: WINDOW_CLASS,
+      windowClass,
       icon,
     };
     try {
