@@ -308,7 +308,9 @@ export interface StandInOptions {
 
 export async function startStandInDaemon(options: StandInOptions = {}): Promise<StandInDaemon> {
   const endpoint = options.endpoint ?? DEFAULT_ENDPOINT;
-  const socket = new zmq.Router();
+  // No send limit: a ROUTER drops what it cannot queue for a slow peer, and
+  // the flood mode must deliver every stray answer it counts on.
+  const socket = new zmq.Router({ sendHighWaterMark: 0 });
   try {
     await bindWithRetry(socket, endpoint);
   } catch (error) {
