@@ -1,0 +1,114 @@
+// Where the page's own launch time goes: the built page served over plain
+// http on this machine (no shell, no daemon), loaded again and again in the
+// panel's browser at the window's size, each load traced. Prints the medians
+// of first contentful paint and of the main thread's compile, script, style,
+// layout and paint time up to a second after the navigation.
+//   npm run bench:page-load -- [loads] [distDirs, comma-separated, to compare in alternation]
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { findBrowser } from '../../main/shell/findBrowser.js';
+
+const LOADS = Number(process.argv[2] ?? 9);
+const DISTS = (process.argv[3] ?? 'dist').split(',').map((dir) => path.resolve(dir));
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+}
+
+/** Trace events whose summed durations make each figure, on the page's main thread. */
+const FIGURES: Record<string, RegExp> = {
+  compile: /^(v8\.compile|V8\.CompileCode|V8\.ScriptCompiler|v8\.parseOnBackground|v8\.compileModule)$/,
+  script: /^(EvaluateScript|v8\.evaluateModule|FunctionCall)$/,
+  style: /^(UpdateLayoutTree|RecalcStyle)$/,
+  layout: /^Layout$/,
+  paint: /^Paint$/,
+};
+
+function serve(root: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    const file = path.join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    if (!file.startsWith(root)) return void response.writeHead(403).end();
+    readFile(file).then(
+      (body) =>
+        response
+          .writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+          .end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+async function loadOnce(browser: Browser, url: string): Promise<Record<string, number>> {
+  const page = await browser.newPage({ viewport: { width: 421, height: 800 } });
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+    const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['devtools.timeline', 'v8', 'blink', 'toplevel'] },
+    });
+    await page.goto(url);
+    await page.waitForTimeout(1_000);
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    await cdp.send('Tracing.end');
+    await traced;
+    const figures: Record<string, number> = { 'first contentful paint': fcp };
+    for (const [name, pattern] of Object.entries(FIGURES)) {
+      figures[name] = events
+        .filter((event) => event.ph === 'X' && pattern.test(event.name))
+        .reduce((sum, event) => sum + (event.dur ?? 0) / 1000, 0);
+    }
+    return figures;
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+const served = await Promise.all(DISTS.map((dir) => serve(dir)));
+const browser = await chromium.launch({
+  executablePath: findBrowser({ env: process.env, platform: process.platform }),
+  headless: false,
+  args: ['--window-size=421,800', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+try {
+  const rows = DISTS.map(() => [] as Record<string, number>[]);
+  // In alternation, so the machine's load weighs on every build alike.
+  for (let i = 0; i < LOADS; i++) {
+    for (const [index, { origin }] of served.entries())
+      rows[index]!.push(await loadOnce(browser, `${origin}/index.html`));
+  }
+  for (const [index, dir] of DISTS.entries()) {
+    const figures = Object.keys(rows[index]![0] ?? {}).map(
+      (name) => `${name} ${median(rows[index]!.map((row) => row[name] ?? NaN)).toFixed(1)} ms`,
+    );
+    console.log(
+      `${path.relative(process.cwd(), dir) || dir}, median of ${LOADS} loads: ${figures.join(', ')}`,
+    );
+  }
+} finally {
+  await browser.close();
+  for (const { server } of served) server.close();
+}
