@@ -7,14 +7,14 @@ import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpEvent } from './cdpPipe.js';
-import type { RunningBrowser, TargetInfo } from './browserProcess.js';
+import type { RunningBrowser } from './browserProcess.js';
 import { Cancellable } from './cancellable.js';
 import type { ChannelMessage } from './pageChannels.js';
 import { grantPagePermissions } from './pagePermissions.js';
 import { PANEL_ORIGIN, isPanelUrl } from './pageServer.js';
 import { SHELL_MESSAGES, type PageShimNames } from './shellMessages.js';
 import { PageSession, type ScreenDetail } from './pageSession.js';
-import { isNewWindowTarget, refuseWindowOpen, type WindowOpenHandler } from './popupGuard.js';
+import { PopupGuard } from './popupGuard.js';
 import { BLANK_PATH, answerRequest, logRefusedNavigation } from './requestFilter.js';
 import { WindowBounds } from './windowBounds.js';
 import { WindowDrag } from './windowDrag.js';
@@ -59,12 +59,12 @@ export class ChromiumWindow implements ShellWindow {
   private readonly session: PageSession;
   private readonly bounds: WindowBounds;
   private readonly drag: WindowDrag;
+  private readonly popups: PopupGuard;
   private visible: boolean;
   private destroyed = false;
   private root: string | undefined;
   private pageFile: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
-  private windowOpenHandler: WindowOpenHandler | undefined;
 
   private options: WindowOptions | undefined;
 
@@ -79,6 +79,7 @@ export class ChromiumWindow implements ShellWindow {
     );
     this.bounds = new WindowBounds(this.cdp.send, this.session.send);
     this.drag = new WindowDrag(this.bounds, () => this.destroyed);
+    this.popups = new PopupGuard(this.cdp.send, deps.browser.knownTargets);
     this.visible = true;
     const id = nextPageId++;
     this.webContents = {
@@ -90,7 +91,7 @@ export class ChromiumWindow implements ShellWindow {
     };
     this.createdPage = {
       setWindowOpenHandler: (handler) => {
-        this.windowOpenHandler = handler;
+        this.popups.handler = handler;
       },
       // The browser hosts no embedded views; the listener is kept for the
       // interface's sake and never called.
@@ -228,7 +229,7 @@ export class ChromiumWindow implements ShellWindow {
   private onEvent(event: CdpEvent): void {
     if (event.sessionId !== this.sessionId) {
       if (!event.sessionId && event.method === 'Target.targetCreated')
-        this.refuseNewTarget(event.params.targetInfo);
+        this.popups.closeNewTarget(event.params.targetInfo);
       if (!event.sessionId && event.method === 'Target.targetCrashed') this.onTargetCrashed(event.params);
       return;
     }
@@ -273,7 +274,7 @@ export class ChromiumWindow implements ShellWindow {
     const { message } = verdict;
     switch (message.channel) {
       case SHELL_MESSAGES.windowOpen:
-        refuseWindowOpen(this.windowOpenHandler, String(message.args[0] ?? ''));
+        this.popups.refuse(String(message.args[0] ?? ''));
         return;
       case SHELL_MESSAGES.dragStart:
         void this.drag.start(Number(message.args[0]), Number(message.args[1]));
@@ -302,15 +303,6 @@ export class ChromiumWindow implements ShellWindow {
     // The dead renderer answers nothing: a call into its context would wait for good.
     this.session.guard.forget();
     this.events.emit('crashed', String(params.status ?? 'crashed'));
-  }
-
-  private refuseNewTarget(info: TargetInfo): void {
-    if (!isNewWindowTarget(info, this.deps.browser.knownTargets)) return;
-    console.warn(`a new ${info.type} target was closed`);
-    refuseWindowOpen(this.windowOpenHandler, info.url);
-    this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch((error: unknown) => {
-      console.error('closing a new target failed:', errorText(error));
-    });
   }
 
   private onDialog(type: string): void {

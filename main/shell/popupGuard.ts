@@ -2,6 +2,8 @@
 // (window.open, caught by the shim) or the browser opens it all the same (a
 // new target, closed as a backstop).
 import type { TargetInfo } from './browserProcess.js';
+import type { CdpSend } from './cdpPipe.js';
+import { errorText } from '../errorText.js';
 
 export type WindowOpenHandler = (details: { url: string }) => { action: 'deny' | 'allow' };
 
@@ -20,4 +22,29 @@ export function refuseWindowOpen(handler: WindowOpenHandler | undefined, url: st
   // One window is all the panel has: a new one is refused whatever the handler says.
   if (verdict?.action === 'allow')
     console.warn('a new window was allowed by the handler but the shell opens none');
+}
+
+/** The window's guard: the panel's handler, and the targets judged so far. */
+export class PopupGuard {
+  handler: WindowOpenHandler | undefined;
+
+  constructor(
+    private readonly browser: CdpSend,
+    private readonly knownTargets: Set<string>,
+  ) {}
+
+  /** The page asked for a window; the shim has already refused it. */
+  refuse(url: string): void {
+    refuseWindowOpen(this.handler, url);
+  }
+
+  /** Closes a target the browser opened as a new window all the same. */
+  closeNewTarget(info: TargetInfo): void {
+    if (!isNewWindowTarget(info, this.knownTargets)) return;
+    console.warn(`a new ${info.type} target was closed`);
+    refuseWindowOpen(this.handler, info.url);
+    this.browser('Target.closeTarget', { targetId: info.targetId }).catch((error: unknown) => {
+      console.error('closing a new target failed:', errorText(error));
+    });
+  }
 }
