@@ -233,6 +233,7 @@ export class ChromiumWindow implements ShellWindow {
       if (!event.sessionId && event.method === 'Target.targetCrashed') this.onTargetCrashed(event.params);
       return;
     }
+    this.session.followContexts(event);
     switch (event.method) {
       case 'Fetch.requestPaused':
         answerRequest(this.session.send, event.params, {
@@ -242,15 +243,6 @@ export class ChromiumWindow implements ShellWindow {
         }).catch((error: unknown) => {
           if (!this.destroyed) console.error('answering a page request failed:', errorText(error));
         });
-        break;
-      case 'Runtime.executionContextCreated':
-        this.session.contextCreated(event.params.context);
-        break;
-      case 'Runtime.executionContextDestroyed':
-        this.session.guard.contextDestroyed(event.params.executionContextId);
-        break;
-      case 'Runtime.executionContextsCleared':
-        this.session.guard.forget();
         break;
       case 'Runtime.bindingCalled':
         this.onBindingCalled(event.params.name, event.params.payload, event.params.executionContextId);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ExecutionContext } from './bindingGuard.js';
+import type { CdpEvent } from './cdpPipe.js';
 import { fakeCdpSession } from './fakeCdpSession.js';
 import { PANEL_ORIGIN } from './pageServer.js';
 import { PageSession } from './pageSession.js';
@@ -49,5 +50,35 @@ describe('calls into the panel page', () => {
       ['page not loaded: message on ipc-channel-done dropped'],
       ['page not loaded: message on ipc-channel-done dropped'],
     ]);
+  });
+});
+
+describe('following the page’s contexts', () => {
+  const created = (context: ExecutionContext): CdpEvent => ({
+    method: 'Runtime.executionContextCreated',
+    params: { context: { ...context, name: '', uniqueId: String(context.id) } },
+  });
+  const destroyed = (id: number): CdpEvent => ({
+    method: 'Runtime.executionContextDestroyed',
+    params: { executionContextId: id, executionContextUniqueId: String(id) },
+  });
+  const cleared: CdpEvent = { method: 'Runtime.executionContextsCleared', params: {} };
+
+  it.each<[string, CdpEvent[], number | undefined]>([
+    ['the panel’s context created', [created(panelContext(7))], 7],
+    ['another context destroyed', [created(panelContext(7)), destroyed(8)], 7],
+    ['the panel’s context destroyed', [created(panelContext(7)), destroyed(7)], undefined],
+    ['all contexts cleared', [created(panelContext(7)), cleared], undefined],
+    ['the panel’s context created again', [created(panelContext(7)), cleared, created(panelContext(9))], 9],
+  ])('deliveries after %s', (_name, events, contextId) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fake = fakeCdpSession();
+    const page = new PageSession(fake.send, names, 'MAIN', () => false);
+    for (const event of events) page.followContexts(event);
+    fake.sent.length = 0;
+    page.deliver('ipc-channel-done', ['j1']);
+    expect(fake.sent.map((command) => command.params.contextId)).toEqual(
+      contextId === undefined ? [] : [contextId],
+    );
   });
 });

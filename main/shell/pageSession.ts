@@ -1,7 +1,7 @@
 // The page target's debugging session: its set-up, the shell's own loads, and
 // the calls into the panel page's own context (deliveries, the unload permit,
 // the first touch, the displays).
-import type { CdpSend } from './cdpPipe.js';
+import type { CdpEvent, CdpSend } from './cdpPipe.js';
 import { BindingGuard, type ExecutionContext } from './bindingGuard.js';
 import { deliveryScript } from './pageChannels.js';
 import { PANEL_ORIGIN } from './pageServer.js';
@@ -91,6 +91,21 @@ export class PageSession {
     }).catch((error: unknown) => {
       if (!this.isGone()) console.error(`delivering a message on ${channel} failed:`, errorText(error));
     });
+  }
+
+  /** Follows the page's execution contexts; other events pass by. */
+  followContexts(event: CdpEvent): void {
+    switch (event.method) {
+      case 'Runtime.executionContextCreated':
+        this.contextCreated(event.params.context);
+        break;
+      case 'Runtime.executionContextDestroyed':
+        this.guard.contextDestroyed(event.params.executionContextId);
+        break;
+      case 'Runtime.executionContextsCleared':
+        this.guard.forget();
+        break;
+    }
   }
 
   contextCreated(context: ExecutionContext): void {
