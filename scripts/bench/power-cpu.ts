@@ -1,8 +1,13 @@
-// CPU of the panel's browser processes over 60 s while the power button shows
-// "connecting" (spinner turning) and while it shows "connected".
-// The stand-in daemon holds the exit change open: it maps the exit but leaves
-// it out of its status until its fault mode is turned off, so "connecting"
-// lasts as long as the measurement needs.
+// CPU of the panel's browser processes while the power button shows
+// "connecting" (spinner turning), with nothing turning and "connected" for
+// reference.
+// A switch the daemon accepts but never confirms gives up 10 s after the
+// daemon's answer, so "connecting" is measured in windows inside one switch's
+// wait, from 0.5 s to 9 s after the exit request reaches the stand-in daemon
+// (its hidden-exit mode maps the exit but leaves it out of the status). Each
+// window's switch is then confirmed and switched off again, and the next
+// window has a switch of its own. Ticks and wall time are summed over the
+// windows.
 // Run (binds 127.0.0.1:1190, needs a display; the script builds first):
 //   npm run bench:power-cpu -- [seconds]
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
@@ -11,51 +16,137 @@ import { byKind, cpuBelow, cpuSpent, totalOf } from './benchPanel.js';
 
 const SECONDS = Number(process.argv[2] ?? 60);
 const SETTLE_MS = 3_000;
+const WINDOW_FROM_MS = 500;
+const WINDOW_TO_MS = 9_000;
 const EXIT = 'bench.exit.tollam';
 
-const daemon = await startStandInDaemon({ record: false });
-daemon.setFault('hidden-exit');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function measure(panel: Panel, label: string): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const root = panel.main.pid!;
-  const before = cpuBelow(root);
-  await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
-  const spent = cpuSpent(before, cpuBelow(root));
-  const used = totalOf(spent);
-  const percent = (seconds: number) => ((seconds / SECONDS) * 100).toFixed(2);
-  const parts = [...byKind(spent)].map(([kind, seconds]) => `${kind} ${percent(seconds)}`).join(', ');
-  console.log(
-    `${label}: ${percent(used)} % of a core over ${SECONDS} s (${spent.size} browser processes: ${parts})`,
-  );
+/** CPU seconds and wall seconds of one process tree, summed over windows. */
+class Measured {
+  wall = 0;
+  readonly kinds = new Map<string, number>();
+  readonly windows: number[] = [];
+
+  add(wall: number, spent: ReadonlyMap<number, number>): void {
+    this.wall += wall;
+    this.windows.push((totalOf(spent) / wall) * 100);
+    for (const [kind, seconds] of byKind(spent)) this.kinds.set(kind, (this.kinds.get(kind) ?? 0) + seconds);
+  }
+
+  percent(seconds = totalOf(this.kinds)): number {
+    return (seconds / this.wall) * 100;
+  }
+
+  report(label: string): void {
+    const parts = [...this.kinds].map(([kind, seconds]) => `${kind} ${this.percent(seconds).toFixed(2)}`);
+    const windows =
+      this.windows.length > 1
+        ? ` in ${this.windows.length} windows (${this.windows.map((p) => p.toFixed(2)).join(', ')})`
+        : '';
+    console.log(
+      `${label}: ${this.percent().toFixed(2)} % of a core over ${this.wall.toFixed(1)} s${windows}; ${parts.join(', ')}`,
+    );
+  }
 }
+
+async function measureFor(ms: number, read: () => Map<number, number>, into: Measured): Promise<void> {
+  const before = read();
+  const started = performance.now();
+  await sleep(ms);
+  const wall = (performance.now() - started) / 1000;
+  into.add(wall, cpuSpent(before, read()));
+}
+
+const exitRequests: number[] = [];
+const daemon = await startStandInDaemon({
+  record: false,
+  // The log names the method and tag alone, never the params with the auth code.
+  log: (line) => {
+    if (line.startsWith('request vorsk.exit ')) exitRequests.push(performance.now());
+  },
+});
+daemon.setFault('hidden-exit');
 
 const statusLine = (panel: Panel) =>
   panel.page.getByTestId('connected-status-led').locator('xpath=..').textContent();
 
-async function waitForStatus(panel: Panel, text: string): Promise<void> {
+async function waitFor<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
   const deadline = Date.now() + 20_000;
-  while ((await statusLine(panel)) !== text) {
-    if (Date.now() > deadline) throw new Error(`the status line never read ${text}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`${what} never came`);
+    await sleep(50);
   }
+}
+
+const waitForStatus = (panel: Panel, text: string) =>
+  waitFor(`the status line reading ${text}`, async () =>
+    (await statusLine(panel)) === text ? true : undefined,
+  );
+
+const powerButton = (panel: Panel) => panel.page.getByTestId('PowerButtonIcon');
+
+async function expectSpinning(panel: Panel, when: string): Promise<void> {
+  const text = await statusLine(panel);
+  const spinners = await panel.page.getByTestId('StyledSpinner').count();
+  if (text !== 'Connecting' || spinners !== 1)
+    throw new Error(`${when} the status read "${text}" with ${spinners} spinners, not "Connecting" with one`);
+}
+
+/** Switches on and measures `ms` of the switch's wait, from 0.5 s after its request; "Disconnected" before and after. */
+async function connectingWindow(panel: Panel, ms: number, into: Measured): Promise<void> {
+  const seen = exitRequests.length;
+  await powerButton(panel).click();
+  const sent = await waitFor('the exit request at the daemon', () => Promise.resolve(exitRequests[seen]));
+  await sleep(sent + WINDOW_FROM_MS - performance.now());
+  await expectSpinning(panel, `${WINDOW_FROM_MS} ms after the switch's request`);
+  const root = panel.main.pid!;
+  await measureFor(ms, () => cpuBelow(root), into);
+  // The switch gives up 10 s after its request at the earliest: spinning now means all along.
+  await expectSpinning(panel, 'at the end of a window');
+  // Confirmed and switched off, not left to give up: a failed switch leaves
+  // "error-add-exit" standing, and under it the next switch shows no spinner.
+  daemon.setFault(null);
+  await waitForStatus(panel, 'Connected');
+  await powerButton(panel).click();
+  await waitForStatus(panel, 'Disconnected');
+  daemon.setFault('hidden-exit');
+}
+
+async function measureConnecting(panel: Panel): Promise<void> {
+  const input = panel.page.getByTestId('exit-field').getByRole('textbox', { name: 'Exit node address' });
+  await input.fill(EXIT);
+  await input.press('Tab');
+  await sleep(SETTLE_MS);
+  const spinner = new Measured();
+  // Equal windows: a short last one would be mostly tick rounding.
+  const count = Math.ceil((SECONDS * 1000) / (WINDOW_TO_MS - WINDOW_FROM_MS));
+  const ms = (SECONDS * 1000) / count;
+  for (let i = 0; i < count; i++) {
+    await connectingWindow(panel, ms, spinner);
+  }
+  spinner.report('connecting (spinner turning)');
+}
+
+async function measureSteady(panel: Panel, label: string): Promise<void> {
+  await sleep(SETTLE_MS);
+  const root = panel.main.pid!;
+  const measured = new Measured();
+  await measureFor(SECONDS * 1000, () => cpuBelow(root), measured);
+  measured.report(label);
 }
 
 const panel = await launchPanel();
 try {
   await waitForStatus(panel, 'Disconnected');
-  await measure(panel, 'default (nothing turning), for reference');
-  const input = panel.page.getByTestId('exit-field').getByRole('textbox', { name: 'Exit node address' });
-  await input.fill(EXIT);
-  await input.press('Tab');
-  await panel.page.getByTestId('PowerButtonIcon').click();
-  await waitForStatus(panel, 'Connecting');
-  await measure(panel, 'connecting (spinner turning)');
-  if ((await statusLine(panel)) !== 'Connecting')
-    throw new Error('the status left "connecting" during the run');
+  await measureSteady(panel, 'default (nothing turning), for reference');
+  await measureConnecting(panel);
   daemon.setFault(null);
+  await powerButton(panel).click();
   await waitForStatus(panel, 'Connected');
-  await measure(panel, 'connected');
+  await measureSteady(panel, 'connected');
 } finally {
   await panel.quit();
   await daemon.close();
