@@ -9,6 +9,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { CdpEvent } from './cdpPipe.js';
 import type { RunningBrowser } from './browserProcess.js';
 import { Cancellable } from './cancellable.js';
+import { OperationQueue } from './operationQueue.js';
 import type { ChannelMessage } from './pageChannels.js';
 import { grantPagePermissions } from './pagePermissions.js';
 import { PANEL_ORIGIN, isPanelUrl } from './pageServer.js';
@@ -64,7 +65,7 @@ export class ChromiumWindow implements ShellWindow {
   private destroyed = false;
   private root: string | undefined;
   private pageFile: string | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new OperationQueue(() => this.destroyed);
 
   private options: WindowOptions | undefined;
 
@@ -122,7 +123,7 @@ export class ChromiumWindow implements ShellWindow {
   open(options: WindowOptions): void {
     this.options = options;
     this.visible = options.show;
-    void this.enqueue(async () => {
+    void this.queue.run(async () => {
       await this.bounds.set({ windowState: 'normal' });
       await this.bounds.set({ left: options.x, top: options.y });
       await this.bounds.fitContent(options.width, options.height);
@@ -147,7 +148,7 @@ export class ChromiumWindow implements ShellWindow {
 
   show(): void {
     this.visible = true;
-    void this.enqueue(async () => {
+    void this.queue.run(async () => {
       await this.bounds.set({ windowState: 'normal' });
       await this.session.send('Page.bringToFront');
     });
@@ -156,11 +157,11 @@ export class ChromiumWindow implements ShellWindow {
   hide(): void {
     // Minimized is the closest a browser window comes to hidden; it stays in the task bar.
     this.visible = false;
-    void this.enqueue(() => this.bounds.set({ windowState: 'minimized' }));
+    void this.queue.run(() => this.bounds.set({ windowState: 'minimized' }));
   }
 
   minimize(): void {
-    void this.enqueue(() => this.bounds.set({ windowState: 'minimized' }));
+    void this.queue.run(() => this.bounds.set({ windowState: 'minimized' }));
   }
 
   /** Loads the page file of the last loadFile again, as after a crash. */
@@ -174,7 +175,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   focus(): void {
-    void this.enqueue(() => this.session.send('Page.bringToFront'));
+    void this.queue.run(() => this.session.send('Page.bringToFront'));
   }
 
   setAlwaysOnTop(_flag: boolean): void {
@@ -216,14 +217,6 @@ export class ChromiumWindow implements ShellWindow {
       console.error('closing the browser cleanly failed, ending it:', errorText(error));
       this.deps.browser.child.kill();
     }
-  }
-
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(step, step);
-    this.queue = run.catch((error: unknown) => {
-      if (!this.destroyed) console.error('window operation failed:', errorText(error));
-    });
-    return run;
   }
 
   private onEvent(event: CdpEvent): void {
@@ -324,7 +317,7 @@ export class ChromiumWindow implements ShellWindow {
     const options = this.options;
     if (!options || !this.visible || (width === options.width && height === options.height)) return;
     // A minimized window reports a size of its own; leave it be.
-    void this.enqueue(async () => {
+    void this.queue.run(async () => {
       const bounds = await this.bounds.get();
       if (bounds.windowState === 'minimized') return;
       if (bounds.windowState !== 'normal') await this.bounds.set({ windowState: 'normal' });
