@@ -123,18 +123,9 @@ export class ChromiumWindow implements ShellWindow {
   open(options: WindowOptions): void {
     this.options = options;
     this.visible = options.show;
-    void this.queue.run(async () => {
-      await this.bounds.set({ windowState: 'normal' });
-      await this.bounds.set({ left: options.x, top: options.y });
-      await this.bounds.fitContent(options.width, options.height);
-      await this.bounds.tellWindowManager(
-        this.deps.browser.child.pid,
-        options,
-        this.deps.panel.name,
-        this.deps.icon,
-      );
-      if (!options.show) await this.bounds.set({ windowState: 'minimized' });
-    });
+    void this.queue.run(() =>
+      this.bounds.place(options, this.deps.browser.child.pid, this.deps.panel.name, this.deps.icon),
+    );
   }
 
   loadFile(file: string): Promise<void> {
@@ -316,13 +307,7 @@ export class ChromiumWindow implements ShellWindow {
   private snapBack(width: number, height: number): void {
     const options = this.options;
     if (!options || !this.visible || (width === options.width && height === options.height)) return;
-    // A minimized window reports a size of its own; leave it be.
-    void this.queue.run(async () => {
-      const bounds = await this.bounds.get();
-      if (bounds.windowState === 'minimized') return;
-      if (bounds.windowState !== 'normal') await this.bounds.set({ windowState: 'normal' });
-      await this.bounds.fitContent(options.width, options.height);
-    });
+    void this.queue.run(() => this.bounds.restoreContentSize(options.width, options.height));
   }
 
   private markClosed(): void {

@@ -1,5 +1,5 @@
 // A debugging-protocol session for unit tests: it records every command and
-// answers each with an empty result.
+// answers each with the result given for its method, or an empty one.
 import type { CdpSend } from './cdpPipe.js';
 
 export interface SentCommand {
@@ -7,12 +7,15 @@ export interface SentCommand {
   params: Record<string, unknown>;
 }
 
-export function fakeCdpSession(): { send: CdpSend; sent: SentCommand[] } {
+export function fakeCdpSession(answers: Record<string, unknown> = {}): {
+  send: CdpSend;
+  sent: SentCommand[];
+} {
   const sent: SentCommand[] = [];
   const send = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
     sent.push({ method, params });
-    return Promise.resolve({});
+    return Promise.resolve(answers[method] ?? {});
   };
-  // Its empty answers stand in for the browser's, which the protocol's types describe.
+  // Its answers stand in for the browser's, which the protocol's types describe.
   return { send: send as CdpSend, sent };
 }

@@ -37,6 +37,29 @@ export class WindowBounds {
     return bounds as Required<Protocol.Browser.Bounds>;
   }
 
+  /** Normal state, the place, the exact content size, the window manager's hints; then minimized unless shown. */
+  async place(
+    options: WindowOptions,
+    pid: number | undefined,
+    windowClass: string,
+    icon: number[] | undefined,
+  ): Promise<void> {
+    await this.set({ windowState: 'normal' });
+    await this.set({ left: options.x, top: options.y });
+    await this.fitContent(options.width, options.height);
+    await this.tellWindowManager(pid, options, windowClass, icon);
+    if (!options.show) await this.set({ windowState: 'minimized' });
+  }
+
+  /** Gives the window back its content size after the user resized it. */
+  async restoreContentSize(width: number, height: number): Promise<void> {
+    // A minimized window reports a size of its own; leave it be.
+    const bounds = await this.get();
+    if (bounds.windowState === 'minimized') return;
+    if (bounds.windowState !== 'normal') await this.set({ windowState: 'normal' });
+    await this.fitContent(width, height);
+  }
+
   async fitContent(width: number, height: number): Promise<void> {
     try {
       await this.browser('Browser.setContentsSize', { windowId: this.id, width, height });
