@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BindingGuard, type ExecutionContext } from './bindingGuard.js';
 import { PANEL_ORIGIN } from './pageServer.js';
 
@@ -76,5 +76,38 @@ describe('whose binding calls count', () => {
     const g = guard();
     g.contextCreated(panelContext(7));
     expect(g.judge(binding, payload, 7)).toEqual(verdict);
+  });
+});
+
+describe('admitting binding calls', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the panel’s message', '__b', CALL, 7, { channel: 'ipc-channel', args: ['j1', 'getSummaryStatus'] }, []],
+    [
+      'a call from outside',
+      '__b',
+      CALL,
+      8,
+      undefined,
+      [['channel call from outside the panel page dropped']],
+    ],
+    [
+      'a malformed message',
+      '__b',
+      '{"channel":1}',
+      7,
+      undefined,
+      [['malformed channel message from the page dropped']],
+    ],
+    ['a call on another binding, silently', '__other', CALL, 7, undefined, []],
+  ])('%s', (_name, binding, payload, contextId, message, lines) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const g = new BindingGuard('__b', PANEL_ORIGIN, 'MAIN');
+    g.contextCreated(panelContext(7));
+    expect(g.admit(binding, payload, contextId)).toEqual(message);
+    expect(warn.mock.calls).toEqual(lines);
   });
 });

@@ -57,4 +57,13 @@ export class BindingGuard {
     if (!message) return { accepted: false, reason: 'malformed' };
     return { accepted: true, message };
   }
+
+  /** The panel's message in a call, or undefined, with a line when the call was for the panel. */
+  admit(name: string, payload: string, contextId: number): ChannelMessage | undefined {
+    const verdict = this.judge(name, payload, contextId);
+    if (verdict.accepted) return verdict.message;
+    if (verdict.reason === 'outside') console.warn('channel call from outside the panel page dropped');
+    if (verdict.reason === 'malformed') console.warn('malformed channel message from the page dropped');
+    return undefined;
+  }
 }

@@ -241,13 +241,8 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private onBindingCalled(name: string, payload: string, contextId: number): void {
-    const verdict = this.session.guard.judge(name, payload, contextId);
-    if (!verdict.accepted) {
-      if (verdict.reason === 'outside') console.warn('channel call from outside the panel page dropped');
-      if (verdict.reason === 'malformed') console.warn('malformed channel message from the page dropped');
-      return;
-    }
-    const { message } = verdict;
+    const message = this.session.guard.admit(name, payload, contextId);
+    if (!message) return;
     switch (message.channel) {
       case SHELL_MESSAGES.windowOpen:
         this.popups.refuse(String(message.args[0] ?? ''));
