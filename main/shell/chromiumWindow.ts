@@ -13,7 +13,8 @@ import { OperationQueue } from './operationQueue.js';
 import type { ChannelMessage } from './pageChannels.js';
 import { grantPagePermissions } from './pagePermissions.js';
 import { PANEL_ORIGIN, isPanelUrl } from './pageServer.js';
-import { SHELL_MESSAGES, type PageShimNames } from './shellMessages.js';
+import { routeShellMessage, type ShellMessageHandlers } from './shellMessageRoute.js';
+import type { PageShimNames } from './shellMessages.js';
 import { PageSession, type ScreenDetail } from './pageSession.js';
 import { PopupGuard } from './popupGuard.js';
 import { BLANK_PATH, answerRequest, logRefusedNavigation } from './requestFilter.js';
@@ -66,6 +67,15 @@ export class ChromiumWindow implements ShellWindow {
   private root: string | undefined;
   private pageFile: string | undefined;
   private readonly queue = new OperationQueue(() => this.destroyed);
+  private readonly shellMessages: ShellMessageHandlers = {
+    windowOpen: (url) => this.popups.refuse(url),
+    dragStart: (screenX, screenY) => void this.drag.start(screenX, screenY),
+    dragMove: (screenX, screenY) => this.drag.move(screenX, screenY),
+    dragEnd: () => this.drag.end(),
+    resize: (width, height) => this.snapBack(width, height),
+    close: () => this.close(),
+    navigationRefused: logRefusedNavigation,
+  };
 
   private options: WindowOptions | undefined;
 
@@ -242,31 +252,7 @@ export class ChromiumWindow implements ShellWindow {
 
   private onBindingCalled(name: string, payload: string, contextId: number): void {
     const message = this.session.guard.admit(name, payload, contextId);
-    if (!message) return;
-    switch (message.channel) {
-      case SHELL_MESSAGES.windowOpen:
-        this.popups.refuse(String(message.args[0] ?? ''));
-        return;
-      case SHELL_MESSAGES.dragStart:
-        void this.drag.start(Number(message.args[0]), Number(message.args[1]));
-        return;
-      case SHELL_MESSAGES.dragMove:
-        this.drag.move(Number(message.args[0]), Number(message.args[1]));
-        return;
-      case SHELL_MESSAGES.dragEnd:
-        this.drag.end();
-        return;
-      case SHELL_MESSAGES.resize:
-        this.snapBack(Number(message.args[0]), Number(message.args[1]));
-        return;
-      case SHELL_MESSAGES.close:
-        this.close();
-        return;
-      case SHELL_MESSAGES.navigationRefused:
-        logRefusedNavigation(String(message.args[0] ?? ''));
-        return;
-    }
-    this.events.emit('message', message);
+    if (message && !routeShellMessage(message, this.shellMessages)) this.events.emit('message', message);
   }
 
   private onTargetCrashed(params: Protocol.Target.TargetCrashedEvent): void {
