@@ -100,14 +100,7 @@ export class ChromiumWindow implements ShellWindow {
       },
       isDestroyed: () => this.destroyed,
     };
-    this.createdPage = {
-      setWindowOpenHandler: (handler) => {
-        this.popups.handler = handler;
-      },
-      // The browser hosts no embedded views; the listener is kept for the
-      // interface's sake and never called.
-      on: () => undefined,
-    };
+    this.createdPage = this.popups.createdPage;
     this.cdp.on('event', (event) => this.onEvent(event));
     this.cdp.on('disconnected', () => this.markClosed());
   }

@@ -11,7 +11,7 @@ function guard(action: 'deny' | 'allow' = 'deny') {
   const fake = fakeCdpSession();
   const popups = new PopupGuard(fake.send, new Set(['PANEL']));
   const handler = vi.fn<WindowOpenHandler>(() => ({ action }));
-  popups.handler = handler;
+  popups.createdPage.setWindowOpenHandler(handler);
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return { fake, popups, handler, warn };
 }

@@ -3,6 +3,7 @@
 // new target, closed as a backstop).
 import type { TargetInfo } from './browserProcess.js';
 import type { CdpSend } from './cdpPipe.js';
+import type { CreatedPage } from './types.js';
 import { errorText } from '../errorText.js';
 
 export type WindowOpenHandler = (details: { url: string }) => { action: 'deny' | 'allow' };
@@ -26,7 +27,16 @@ export function refuseWindowOpen(handler: WindowOpenHandler | undefined, url: st
 
 /** The window's guard: the panel's handler, and the targets judged so far. */
 export class PopupGuard {
-  handler: WindowOpenHandler | undefined;
+  private handler: WindowOpenHandler | undefined;
+  /** The page as the entry's handlers see it. */
+  readonly createdPage: CreatedPage = {
+    setWindowOpenHandler: (handler) => {
+      this.handler = handler;
+    },
+    // The browser hosts no embedded views; the listener is kept for the
+    // interface's sake and never called.
+    on: () => undefined,
+  };
 
   constructor(
     private readonly browser: CdpSend,
