@@ -92,14 +92,7 @@ export class ChromiumWindow implements ShellWindow {
     this.drag = new WindowDrag(this.bounds, () => this.destroyed);
     this.popups = new PopupGuard(this.cdp.send, deps.browser.knownTargets);
     this.visible = true;
-    const id = nextPageId++;
-    this.webContents = {
-      id,
-      send: (channel, ...args) => {
-        if (!this.destroyed) this.session.deliver(channel, args);
-      },
-      isDestroyed: () => this.destroyed,
-    };
+    this.webContents = this.session.webPage(nextPageId++);
     this.createdPage = this.popups.createdPage;
     this.cdp.on('event', (event) => this.onEvent(event));
     this.cdp.on('disconnected', () => this.markClosed());

@@ -53,6 +53,23 @@ describe('calls into the panel page', () => {
   });
 });
 
+it('gives the panel’s channels a page that takes nothing once the window is gone', () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fake = fakeCdpSession();
+  let gone = false;
+  const page = new PageSession(fake.send, names, 'MAIN', () => gone);
+  page.contextCreated(panelContext(7));
+  const webPage = page.webPage(4);
+  webPage.send('ipc-channel-done', 'j1', null);
+  gone = true;
+  webPage.send('ipc-channel-done', 'j2');
+  expect([webPage.id, webPage.isDestroyed()]).toEqual([4, true]);
+  expect(fake.sent.slice(1).map((command) => command.params.expression)).toEqual([
+    'window["__d"]("ipc-channel-done", ["j1",null])',
+  ]);
+  expect(log).not.toHaveBeenCalled();
+});
+
 describe('following the page’s contexts', () => {
   const created = (context: ExecutionContext): CdpEvent => ({
     method: 'Runtime.executionContextCreated',

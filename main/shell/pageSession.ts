@@ -7,6 +7,7 @@ import { deliveryScript } from './pageChannels.js';
 import { PANEL_ORIGIN } from './pageServer.js';
 import { pageShim } from './pageShim.js';
 import type { PageShimNames } from './shellMessages.js';
+import type { WebPage } from './types.js';
 import type { Bounds } from './windowBounds.js';
 import { errorText } from '../errorText.js';
 
@@ -23,7 +24,7 @@ export class PageSession {
     readonly send: CdpSend,
     private readonly names: PageShimNames,
     pageTargetId: string,
-    /** Whether the window is gone, when a failed call is no news. */
+    /** Whether the window is gone: nothing more is delivered, and a failed call is no news. */
     private readonly isGone: () => boolean,
   ) {
     this.guard = new BindingGuard(names.binding, PANEL_ORIGIN, pageTargetId);
@@ -77,6 +78,17 @@ export class PageSession {
       expression: `window[${JSON.stringify(this.names.allowUnload)}]?.()`,
       contextId,
     });
+  }
+
+  /** The page as the panel's channels see it; nothing is delivered once the window is gone. */
+  webPage(id: number): WebPage {
+    return {
+      id,
+      send: (channel, ...args) => {
+        if (!this.isGone()) this.deliver(channel, args);
+      },
+      isDestroyed: this.isGone,
+    };
   }
 
   deliver(channel: string, args: unknown[]): void {
