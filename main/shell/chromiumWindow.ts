@@ -1,8 +1,10 @@
 // The panel's one window on the attached browser page: it routes the page's
 // events, negotiates the close and carries the channels. The rest lives
-// beside it: pageSession (the page's commands), requestFilter (what the page
-// may load), bindingGuard (whose calls count), popupGuard (no second window),
-// windowBounds and windowDrag (placement).
+// beside it: pageSession (the page's commands and contexts), requestFilter
+// (what the page may load), bindingGuard (whose calls count),
+// shellMessageRoute (the shell's own messages), popupGuard (no second
+// window), windowBounds and windowDrag (placement), operationQueue (one
+// window operation at a time).
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
