@@ -1,6 +1,6 @@
 // The panel's one window on the attached browser page: it routes the page's
-// events, negotiates the close and carries the channels. The rest lives
-// beside it: pageSession (the page's commands and contexts), requestFilter
+// events and carries the channels. The rest lives beside it: windowClose
+// (the close), pageSession (the page's commands and contexts), requestFilter
 // (what the page may load), bindingGuard (whose calls count),
 // shellMessageRoute (the shell's own messages), popupGuard (no second
 // window), windowBounds and windowDrag (placement), operationQueue (one
@@ -10,7 +10,6 @@ import path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpEvent } from './cdpPipe.js';
 import type { RunningBrowser } from './browserProcess.js';
-import { Cancellable } from './cancellable.js';
 import { OperationQueue } from './operationQueue.js';
 import type { ChannelMessage } from './pageChannels.js';
 import { grantPagePermissions } from './pagePermissions.js';
@@ -21,6 +20,7 @@ import { PageSession, type ScreenDetail } from './pageSession.js';
 import { PopupGuard } from './popupGuard.js';
 import { BLANK_PATH, answerRequest, logRefusedNavigation } from './requestFilter.js';
 import { WindowBounds } from './windowBounds.js';
+import { WindowClose } from './windowClose.js';
 import { WindowDrag } from './windowDrag.js';
 import type {
   CancellableEvent,
@@ -64,6 +64,7 @@ export class ChromiumWindow implements ShellWindow {
   private readonly bounds: WindowBounds;
   private readonly drag: WindowDrag;
   private readonly popups: PopupGuard;
+  private readonly closing: WindowClose;
   private visible: boolean;
   private destroyed = false;
   private root: string | undefined;
@@ -93,6 +94,13 @@ export class ChromiumWindow implements ShellWindow {
     this.bounds = new WindowBounds(this.cdp.send, this.session.send);
     this.drag = new WindowDrag(this.bounds, () => this.destroyed);
     this.popups = new PopupGuard(this.cdp.send, deps.browser.knownTargets);
+    this.closing = new WindowClose({
+      ask: (event) => this.events.emit('close', event),
+      page: this.session,
+      browser: this.cdp.send,
+      isGone: () => this.destroyed || this.cdp.isClosed,
+      kill: () => this.deps.browser.child.kill(),
+    });
     this.visible = true;
     this.webContents = this.session.webPage(nextPageId++);
     this.createdPage = this.popups.createdPage;
@@ -177,11 +185,7 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Asks the close listeners and closes unless one cancels; says whether it closes. */
   requestClose(): boolean {
-    const event = new Cancellable();
-    this.events.emit('close', event);
-    if (event.defaultPrevented) return false;
-    void this.closeNow();
-    return true;
+    return this.closing.request();
   }
 
   isDestroyed(): boolean {
@@ -194,18 +198,6 @@ export class ChromiumWindow implements ShellWindow {
   on(event: 'crashed', listener: (status: string) => void): void;
   on(event: keyof WindowEvents, listener: (...args: never[]) => void): void {
     this.events.on(event, listener as () => void);
-  }
-
-  /** Closes without asking: the page may unload, then the browser ends. */
-  private async closeNow(): Promise<void> {
-    if (this.destroyed || this.cdp.isClosed) return;
-    try {
-      await this.session.allowUnload();
-      await this.cdp.send('Browser.close');
-    } catch (error) {
-      console.error('closing the browser cleanly failed, ending it:', errorText(error));
-      this.deps.browser.child.kill();
-    }
   }
 
   private onEvent(event: CdpEvent): void {
@@ -230,7 +222,7 @@ export class ChromiumWindow implements ShellWindow {
         this.onBindingCalled(event.params.name, event.params.payload, event.params.executionContextId);
         break;
       case 'Page.javascriptDialogOpening':
-        this.onDialog(event.params.type);
+        this.closing.onDialog(event.params.type);
         break;
       case 'Page.frameNavigated':
         this.onFrameNavigated(event.params.frame);
@@ -248,21 +240,6 @@ export class ChromiumWindow implements ShellWindow {
     // The dead renderer answers nothing: a call into its context would wait for good.
     this.session.guard.forget();
     this.events.emit('crashed', String(params.status ?? 'crashed'));
-  }
-
-  private onDialog(type: string): void {
-    if (type !== 'beforeunload') {
-      // alert, confirm and prompt are not part of the panel; dismiss them.
-      this.session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
-      return;
-    }
-    const event = new Cancellable();
-    this.events.emit('close', event);
-    this.session
-      .send('Page.handleJavaScriptDialog', { accept: !event.defaultPrevented })
-      .catch((error: unknown) => {
-        console.error('answering the close failed:', errorText(error));
-      });
   }
 
   private onFrameNavigated(frame: { id: string; parentId?: string; url: string }): void {

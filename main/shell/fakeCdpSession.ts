@@ -1,5 +1,6 @@
 // A debugging-protocol session for unit tests: it records every command and
-// answers each with the result given for its method, or an empty one.
+// answers each with the result given for its method (an Error fails it), or an
+// empty one.
 import type { CdpSend } from './cdpPipe.js';
 
 export interface SentCommand {
@@ -14,7 +15,8 @@ export function fakeCdpSession(answers: Record<string, unknown> = {}): {
   const sent: SentCommand[] = [];
   const send = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
     sent.push({ method, params });
-    return Promise.resolve(answers[method] ?? {});
+    const answer = answers[method];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer ?? {});
   };
   // Its answers stand in for the browser's, which the protocol's types describe.
   return { send: send as CdpSend, sent };
