@@ -92,7 +92,12 @@ export class ChromiumWindow implements ShellWindow {
       () => this.destroyed,
     );
     this.bounds = new WindowBounds(this.cdp.send, this.session.send);
-    this.drag = new WindowDrag(this.bounds, () => this.destroyed);
+    // A drag reads the window's place only after the window's own placement
+    // has run, which would otherwise put the window back under the pointer.
+    this.drag = new WindowDrag(
+      { get: () => this.queue.run(() => this.bounds.get()), set: (place) => this.bounds.set(place) },
+      () => this.destroyed,
+    );
     this.popups = new PopupGuard(this.cdp.send, deps.browser.knownTargets);
     this.closing = new WindowClose({
       ask: (event) => this.events.emit('close', event),

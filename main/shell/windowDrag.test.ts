@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { WindowDrag } from './windowDrag.js';
 
-function window() {
+function window(place: Promise<{ left: number; top: number }> = Promise.resolve({ left: 100, top: 50 })) {
   const moves: { left: number; top: number }[] = [];
   let release: (() => void) | undefined;
   const drag = new WindowDrag(
     {
-      get: () => Promise.resolve({ left: 100, top: 50 }),
+      get: () => place,
       set: (place) => {
         moves.push(place);
         return new Promise<void>((resolve) => (release = resolve));
@@ -34,6 +34,17 @@ describe('dragging the window', () => {
       { left: 110, top: 55 },
       { left: 131, top: 70 },
     ]);
+  });
+
+  it('follows a move that came while the place of the window was still being read', async () => {
+    let placed: (place: { left: number; top: number }) => void = () => undefined;
+    const { drag, moves, settle } = window(new Promise((resolve) => (placed = resolve)));
+    const started = drag.start(500, 500);
+    drag.move(540, 530);
+    placed({ left: 100, top: 50 });
+    await started;
+    await settle();
+    expect(moves).toEqual([{ left: 140, top: 80 }]);
   });
 
   it.each([

@@ -11,7 +11,9 @@ export interface DragTarget {
 }
 
 export class WindowDrag {
-  private drag: { startX: number; startY: number; left: number; top: number } | undefined;
+  /** Where the pointer pressed, and the window's place then once it has been read. */
+  private drag: { startX: number; startY: number; origin?: Place } | undefined;
+  private pointer: { x: number; y: number } | undefined;
   private dragTarget: Place | undefined;
   private dragInFlight = false;
 
@@ -23,22 +25,34 @@ export class WindowDrag {
 
   async start(screenX: number, screenY: number): Promise<void> {
     if (!Number.isFinite(screenX) || !Number.isFinite(screenY)) return;
-    const bounds = await this.window.get();
-    this.drag = { startX: screenX, startY: screenY, left: bounds.left, top: bounds.top };
+    const drag: { startX: number; startY: number; origin?: Place } = { startX: screenX, startY: screenY };
+    this.drag = drag;
+    this.pointer = undefined;
+    // The window's place may take a while (it waits for the window's own
+    // placement): moves meanwhile are kept and followed once it is known.
+    const { left, top } = await this.window.get();
+    drag.origin = { left, top };
+    this.follow();
   }
 
   move(screenX: number, screenY: number): void {
-    const drag = this.drag;
-    if (!drag || !Number.isFinite(screenX) || !Number.isFinite(screenY)) return;
-    this.dragTarget = {
-      left: Math.round(drag.left + screenX - drag.startX),
-      top: Math.round(drag.top + screenY - drag.startY),
-    };
-    void this.pump();
+    if (!this.drag || !Number.isFinite(screenX) || !Number.isFinite(screenY)) return;
+    this.pointer = { x: screenX, y: screenY };
+    this.follow();
   }
 
   end(): void {
     this.drag = undefined;
+  }
+
+  private follow(): void {
+    const origin = this.drag?.origin;
+    if (!this.drag || !origin || !this.pointer) return;
+    this.dragTarget = {
+      left: Math.round(origin.left + this.pointer.x - this.drag.startX),
+      top: Math.round(origin.top + this.pointer.y - this.drag.startY),
+    };
+    void this.pump();
   }
 
   /** One setWindowBounds in flight; moves that arrive meanwhile collapse into the latest. */
