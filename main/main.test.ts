@@ -9,7 +9,10 @@ import {
 
 const calls = vi.hoisted(() => ({ log: [] as string[], initArgs: [] as unknown[] }));
 
-vi.mock('./orvaneRpcCall.js', () => ({ closeRpcConnection: () => calls.log.push('closeRpcConnection') }));
+vi.mock('./orvaneRpcCall.js', () => ({
+  closeRpcConnection: () => calls.log.push('closeRpcConnection'),
+  loadRpcLibrary: () => Promise.resolve(),
+}));
 vi.mock('./ipcNode.js', () => ({
   initializeIpcNodeSide: async (getMainWindow: unknown) => {
     calls.initArgs.push(getMainWindow);

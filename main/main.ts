@@ -1,7 +1,7 @@
 // The main process's entry: settings, the one window, the tray icon and the
 // application's events.
 import path from 'node:path';
-import { closeRpcConnection } from './orvaneRpcCall.js';
+import { closeRpcConnection, loadRpcLibrary } from './orvaneRpcCall.js';
 import { initializeIpcNodeSide, logLineToAppSide } from './ipcNode.js';
 import { doStopOrvaneProcess, isAutoStartStopDisabled } from './orvaneProcessManager.js';
 import { setWindowAccessors } from './utilityIPCCalls.js';
@@ -25,6 +25,11 @@ const PANEL: PanelIdentity = {
 
 // Tests put a double in place before loading this module.
 if (!hasShell()) setShell(createChromiumShell(PANEL));
+// Queued behind the shell's start, which spawns the browser first: the RPC
+// library then loads while the browser starts up.
+setImmediate(() => {
+  loadRpcLibrary().catch((error: unknown) => console.error('loading the RPC library failed:', error));
+});
 const shell = getShell();
 
 let settings: SettingsStore | undefined;

@@ -2,7 +2,7 @@
 // the caller's job id, and one receive loop that hands each answer to the page
 // that asked for it.
 
-import * as zmq from 'zeromq';
+import type * as ZeroMq from 'zeromq';
 import { answerJob, eventsByJobId } from './ipcNode.js';
 import { DroppedMessageLog } from './droppedMessageLog.js';
 
@@ -11,15 +11,28 @@ export const RPC_BOUND_PORT = 1190;
 export const RPC_ZMQ_ADDRESS = `tcp://${RPC_BOUND_IP}:${RPC_BOUND_PORT}`;
 export const RPC_SEND_TIMEOUT_MS = 10_000;
 
-// Linger zero for every socket made from now on: closing drops unsent requests
-// and never holds up the process's exit.
-zmq.context.blocky = false;
+let library: Promise<typeof ZeroMq> | undefined;
 
-let dealer: zmq.Dealer | null = null;
+/**
+ * ZeroMQ, loaded once. Its native library takes some 20 ms to load, so the
+ * entry has it loaded while the browser starts instead of before.
+ */
+export function loadRpcLibrary(): Promise<typeof ZeroMq> {
+  library ??= import('zeromq').then((zmq) => {
+    // Linger zero for every socket made from now on: closing drops unsent
+    // requests and never holds up the process's exit.
+    zmq.context.blocky = false;
+    return zmq;
+  });
+  return library;
+}
+
+let dealer: ZeroMq.Dealer | null = null;
 let drops: DroppedMessageLog | null = null;
 let isRunning = false;
 
 export async function initialOrvaneRpcDealer(): Promise<void> {
+  const zmq = await loadRpcLibrary();
   if (dealer) throw new Error('RPC Channel is already init.');
   const socket = new zmq.Dealer({ sendTimeout: RPC_SEND_TIMEOUT_MS });
   dealer = socket;
@@ -43,7 +56,7 @@ export function closeRpcConnection(): void {
   }
 }
 
-async function loopDealerReceiving(socket: zmq.Dealer, dropLog: DroppedMessageLog): Promise<void> {
+async function loopDealerReceiving(socket: ZeroMq.Dealer, dropLog: DroppedMessageLog): Promise<void> {
   // Only this loop's own socket counts: a close and a new init may come before
   // the old receive has failed.
   const stillMine = () => isRunning && dealer === socket;
