@@ -61,6 +61,11 @@ describe('what is served', () => {
     expect(served.body.toString()).not.toContain('secret');
     expect(served.headers.some(({ name }) => name === 'Content-Security-Policy')).toBe(true);
   });
+
+  it('answers the icon request the browser makes on its own with no content, where the folder has none', async () => {
+    const served = await serve(root, `${PANEL_ORIGIN}/favicon.ico`, []);
+    expect([served.status, served.body.length]).toEqual([204, 0]);
+  });
 });
 
 describe('content security policy', () => {

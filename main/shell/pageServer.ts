@@ -53,6 +53,10 @@ export function isPanelUrl(url: string): boolean {
   }
 }
 
+function isBrowserIconRequest(url: string): boolean {
+  return isPanelUrl(url) && new URL(url).pathname === '/favicon.ico';
+}
+
 /** The file under `root` that a panel URL names, or undefined when it names none. */
 export function fileForUrl(root: string, url: string): string | undefined {
   let parsed: URL;
@@ -96,6 +100,10 @@ export async function serve(
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'EISDIR') console.error(`serving ${url} failed:`, error);
     }
+  }
+  if (isBrowserIconRequest(url)) {
+    // The browser asks for the page's icon on its own; a 404 would show as an error in the page's console.
+    return { status: 204, headers, body: Buffer.alloc(0) };
   }
   return {
     status: 404,

@@ -18,7 +18,7 @@ describe('wild numbers from the daemon in the real window', () => {
     const { page } = panel;
     const consoleErrors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
+      if (message.type() === 'error') consoleErrors.push(`${message.text()} at ${message.location().url}`);
     });
     await expect.poll(() => statusText(page), { timeout: 15_000 }).toBe('Disconnected');
     // Two polls make one chart point.
