@@ -472,7 +472,16 @@ describe('a quit during start-up', () => {
         pathPrepend: fakes.dir,
         env: { [name]: value },
       });
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      // A signal before the panel's own code runs meets Node's default and ends
+      // the process by it; the panel's first child shows its start-up has begun.
+      await Promise.all([
+        new Promise((resolve) => setTimeout(resolve, delayMs)),
+        eventually(
+          async () => processesMarked(mark),
+          (pids) => pids.length > 1,
+          10_000,
+        ),
+      ]);
       const signalled = Date.now();
       panel.main.kill('SIGTERM');
       const code = await panel.exited;
