@@ -1,6 +1,8 @@
 // CPU of the panel's browser processes while the power button shows
 // "connecting" (spinner turning), with nothing turning and "connected" for
-// reference.
+// reference. With --floor, only "connecting", each of its windows followed by
+// one as long on a floor that turns the spinner's ring alone (ringFloor.ts,
+// the panel idle and disconnected meanwhile), and the ratio of the two.
 // A switch the daemon accepts but never confirms gives up 10 s after the
 // daemon's answer, so "connecting" is measured in windows inside one switch's
 // wait, from 0.5 s to 9 s after the exit request reaches the stand-in daemon
@@ -10,12 +12,18 @@
 // windows.
 // Run (binds 127.0.0.1:1190, needs a display; the script builds first):
 //   npm run bench:power-cpu -- [seconds]
+//   npm run bench:spinner-floor -- [seconds]
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
 import { launchPanel, type Panel } from '../../tests/e2e/harness.js';
-import { byKind, cpuBelow, cpuSpent, totalOf } from './benchPanel.js';
+import { byKind, cpuBelow, cpuSeconds, cpuSpent, totalOf } from './benchPanel.js';
+import { openRingFloor } from './ringFloor.js';
 
-const SECONDS = Number(process.argv[2] ?? 60);
+const args = process.argv.slice(2);
+const FLOOR = args.includes('--floor');
+const SECONDS = Number(args.find((arg) => !arg.startsWith('--')) ?? 60);
 const SETTLE_MS = 3_000;
+// As long as the shared floor benchmark lets its floor windows settle.
+const FLOOR_SETTLE_MS = 5_000;
 const WINDOW_FROM_MS = 500;
 const WINDOW_TO_MS = 9_000;
 const EXIT = 'bench.exit.tollam';
@@ -115,19 +123,36 @@ async function connectingWindow(panel: Panel, ms: number, into: Measured): Promi
   daemon.setFault('hidden-exit');
 }
 
+async function floorWindow(ms: number, into: Measured): Promise<void> {
+  const floor = await openRingFloor();
+  try {
+    await sleep(FLOOR_SETTLE_MS);
+    await measureFor(ms, () => new Map([...cpuSeconds([floor.pid]), ...cpuBelow(floor.pid)]), into);
+  } finally {
+    await floor.close();
+  }
+}
+
 async function measureConnecting(panel: Panel): Promise<void> {
   const input = panel.page.getByTestId('exit-field').getByRole('textbox', { name: 'Exit node address' });
   await input.fill(EXIT);
   await input.press('Tab');
   await sleep(SETTLE_MS);
   const spinner = new Measured();
+  const floor = new Measured();
   // Equal windows: a short last one would be mostly tick rounding.
   const count = Math.ceil((SECONDS * 1000) / (WINDOW_TO_MS - WINDOW_FROM_MS));
   const ms = (SECONDS * 1000) / count;
   for (let i = 0; i < count; i++) {
     await connectingWindow(panel, ms, spinner);
+    if (FLOOR) await floorWindow(ms, floor);
   }
   spinner.report('connecting (spinner turning)');
+  if (!FLOOR) return;
+  floor.report("floor (the spinner's ring alone, turning)");
+  console.log(
+    `ratio spinner / ring floor, browser CPU: ${(spinner.percent() / floor.percent()).toFixed(2)}x`,
+  );
 }
 
 async function measureSteady(panel: Panel, label: string): Promise<void> {
@@ -141,12 +166,14 @@ async function measureSteady(panel: Panel, label: string): Promise<void> {
 const panel = await launchPanel();
 try {
   await waitForStatus(panel, 'Disconnected');
-  await measureSteady(panel, 'default (nothing turning), for reference');
+  if (!FLOOR) await measureSteady(panel, 'default (nothing turning), for reference');
   await measureConnecting(panel);
-  daemon.setFault(null);
-  await powerButton(panel).click();
-  await waitForStatus(panel, 'Connected');
-  await measureSteady(panel, 'connected');
+  if (!FLOOR) {
+    daemon.setFault(null);
+    await powerButton(panel).click();
+    await waitForStatus(panel, 'Connected');
+    await measureSteady(panel, 'connected');
+  }
 } finally {
   await panel.quit();
   await daemon.close();
