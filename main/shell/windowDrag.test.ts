@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WindowDrag } from './windowDrag.js';
 
 function window(place: Promise<{ left: number; top: number }> = Promise.resolve({ left: 100, top: 50 })) {
@@ -66,5 +66,19 @@ describe('dragging the window', () => {
     await steps(drag);
     await settle();
     expect(moves).toEqual([]);
+  });
+
+  it('logs a place that cannot be read and moves nothing, without a rejection', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { drag, moves, settle } = window(Promise.reject(new Error('target closed')));
+      await expect(drag.start(500, 500)).resolves.toBeUndefined();
+      drag.move(510, 505);
+      await settle();
+      expect(moves).toEqual([]);
+      expect(errors).toHaveBeenCalledWith('reading the window place for a drag failed:', 'target closed');
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

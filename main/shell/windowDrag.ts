@@ -30,8 +30,16 @@ export class WindowDrag {
     this.pointer = undefined;
     // The window's place may take a while (it waits for the window's own
     // placement): moves meanwhile are kept and followed once it is known.
-    const { left, top } = await this.window.get();
-    drag.origin = { left, top };
+    let place: Place;
+    try {
+      place = await this.window.get();
+    } catch (error) {
+      // Its caller does not wait: a failure here would be an unhandled rejection.
+      if (!this.isGone()) console.error('reading the window place for a drag failed:', errorText(error));
+      if (this.drag === drag) this.drag = undefined;
+      return;
+    }
+    drag.origin = { left: place.left, top: place.top };
     this.follow();
   }
 
