@@ -1,7 +1,23 @@
 // @vitest-environment jsdom
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC_LOG_LINE } from '../../main/sharedIpc';
 import { FakePageChannel } from '../../tests/support/fakePageChannel';
+
+// The page never unmounts its root; the tests do, so that no drawing or poll
+// the page scheduled runs after this file's browser environment is gone.
+const roots: Root[] = [];
+vi.mock('react-dom/client', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('react-dom/client')>();
+  return {
+    ...actual,
+    createRoot: (...args: Parameters<typeof actual.createRoot>) => {
+      const root = actual.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
 
 beforeEach(() => {
   vi.resetModules();
@@ -9,6 +25,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', () => new Promise<never>(() => {}));
 });
 afterEach(() => {
+  for (const root of roots.splice(0)) root.unmount();
   vi.unstubAllGlobals();
   delete window.orvaneIpc;
 });
