@@ -17,10 +17,10 @@ function Poller() {
   return null;
 }
 
-function renderPoller(store: AppStore = makeStore()) {
+function renderPoller(store: AppStore = makeStore(), Drawing: () => null = Poller) {
   const tree = () => (
     <Provider store={store}>
-      <Poller />
+      <Drawing />
     </Provider>
   );
   const view = render(tree());
@@ -65,11 +65,7 @@ describe('useSummaryStatusPolling timing', () => {
       useState(() => vi.advanceTimersByTime(150));
       return null;
     }
-    render(
-      <Provider store={makeStore()}>
-        <SlowFirstDrawing />
-      </Provider>,
-    );
+    renderPoller(makeStore(), SlowFirstDrawing);
     await advance(349);
     expect(statusJobs()).toHaveLength(0);
     await advance(1);
@@ -107,22 +103,21 @@ describe('useSummaryStatusPolling timing', () => {
 });
 
 describe('useSummaryStatusPolling answers', () => {
+  const RUNNING_ANSWER = JSON.stringify({
+    result: {
+      running: true,
+      tollamAddress: 'node.tollam',
+      txRate: 2000,
+      numRoutersKnown: 12,
+      exitMap: { '0.0.0.0/0': 'exit.tollam' },
+    },
+  });
+
   it('takes an answer into the store and ends the initial loading', async () => {
     const { store } = renderPoller();
     await advance(500);
     await act(async () => {
-      channel.reply(
-        statusJobs()[0]!,
-        null,
-        JSON.stringify({
-          result: {
-            running: true,
-            tollamAddress: 'node.tollam',
-            numRoutersKnown: 12,
-            exitMap: { '0.0.0.0/0': 'exit.tollam' },
-          },
-        }),
-      );
+      channel.reply(statusJobs()[0]!, null, RUNNING_ANSWER);
     });
     const state = store.getState();
     expect(state.status.isRunning).toBe(true);
@@ -132,22 +127,13 @@ describe('useSummaryStatusPolling answers', () => {
   });
 
   it('keeps a healthy panel when one answer is lost and times out after newer ones', async () => {
-    const status = JSON.stringify({
-      result: {
-        running: true,
-        tollamAddress: 'node.tollam',
-        txRate: 2000,
-        numRoutersKnown: 12,
-        exitMap: { '0.0.0.0/0': 'exit.tollam' },
-      },
-    });
     const { store } = renderPoller();
     await advance(500);
     const lost = statusJobs()[0]!;
     // Every later poll is answered at once, past the lost one's time-out.
     for (let tick = 0; tick < 22; tick += 1) {
       await advance(500);
-      await act(async () => channel.reply(statusJobs().at(-1)!, null, status));
+      await act(async () => channel.reply(statusJobs().at(-1)!, null, RUNNING_ANSWER));
     }
     expect(_jobs.has(lost)).toBe(false);
     const { status: shown, exitStatus, appLogsStatus } = store.getState();
