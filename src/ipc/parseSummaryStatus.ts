@@ -92,8 +92,7 @@ function lastTextValue(value: unknown): string | undefined {
 }
 
 function ratioText(ratio: unknown): string {
-  const product = isUsableNumber(ratio) ? ratio * 100 : 0;
-  const percent = Number.isNaN(product) ? 0 : Math.ceil(product);
+  const percent = isUsableNumber(ratio) ? Math.ceil(ratio * 100) : 0;
   return `${percent}%`;
 }
 
