@@ -1,5 +1,6 @@
 // The browser window's place and size: bounds, the exact content size, and
 // what the X11 window manager is told (no frame, fixed size, class, icon).
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpSend } from './cdpPipe.js';
 import type { WindowOptions } from './types.js';
@@ -101,13 +102,14 @@ export class WindowBounds {
     };
     try {
       for (let attempt = 0; attempt < 20; attempt++) {
-        if (await setWindowManagerHints(display, pid, hints)) {
-          await new Promise((resolve) => setTimeout(resolve, 50));
+        const told = await setWindowManagerHints(display, pid, hints);
+        // Either way a moment: the manager lists the window a while after it
+        // is mapped, and moves it as the frame goes.
+        await sleep(50);
+        if (told) {
           await this.set({ left: options.x, top: options.y });
           return;
         }
-        // The window manager lists the window a moment after it is mapped.
-        await new Promise((resolve) => setTimeout(resolve, 50));
       }
       console.log('the window manager does not list the window: the system frame stays');
     } catch (error) {
