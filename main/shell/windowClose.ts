@@ -33,7 +33,9 @@ export class WindowClose {
   onDialog(type: string): void {
     if (type !== 'beforeunload') {
       // alert, confirm and prompt are not part of the panel; dismiss them.
-      this.deps.page.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
+      this.deps.page.send('Page.handleJavaScriptDialog', { accept: false }).catch((error: unknown) => {
+        console.error('dismissing a page dialog failed:', errorText(error));
+      });
       return;
     }
     const event = new Cancellable();
