@@ -7,6 +7,7 @@ import { type ExitNode, type ExitNodeList, getRandomExitNode, promiseOptions } f
 import { CountryImageSrc } from './CountryImageSrc';
 import { NodeAccordion } from './NodeAccordion';
 import { useOutsideClick } from './useOutsideClick';
+import { steadyCaretRule, useCaretBlinkTimeout } from './useCaretBlinkTimeout';
 
 const MAX_EXIT_NODE_LENGTH = 56;
 const FOCUS_DELAY_MS = 500;
@@ -63,6 +64,7 @@ export const EnterExitNodeInput = styled.input`
   font-family: Poppins, sans-serif;
   font-size: 12px;
   color: ${({ theme }) => theme.activePathColor};
+  ${steadyCaretRule}
 `;
 
 const DisabledInput = styled(EnterExitNodeInput)`
@@ -119,6 +121,7 @@ export const ExitPanel = memo(function ExitPanel() {
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const downloadStarted = useRef(false);
+  const caretBlink = useCaretBlinkTimeout();
 
   const disableInputEdits = exitLoading || Boolean(exitNodeFromDaemon);
   const exitToUse = disableInputEdits ? exitNodeFromDaemon : exitNodeFromUser;
@@ -199,6 +202,7 @@ export const ExitPanel = memo(function ExitPanel() {
         ) : (
           <EnterExitNodeInput
             ref={inputRef}
+            {...caretBlink}
             type="text"
             maxLength={MAX_EXIT_NODE_LENGTH}
             aria-label="Exit node address"
