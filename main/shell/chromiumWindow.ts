@@ -18,7 +18,7 @@ import { routeShellMessage, type ShellMessageHandlers } from './shellMessageRout
 import type { PageShimNames } from './shellMessages.js';
 import { PageSession, type ScreenDetail } from './pageSession.js';
 import { PopupGuard } from './popupGuard.js';
-import { BLANK_PATH, answerRequest, logRefusedNavigation } from './requestFilter.js';
+import { answerRequest, logRefusedNavigation } from './requestFilter.js';
 import { WindowBounds } from './windowBounds.js';
 import { WindowClose } from './windowClose.js';
 import { WindowDrag } from './windowDrag.js';
@@ -113,17 +113,14 @@ export class ChromiumWindow implements ShellWindow {
     this.cdp.on('disconnected', () => this.markClosed());
   }
 
-  /** Sets up the page session; called once before the window is handed out. */
+  /** Sets up the page session and the page's permissions; called once before the window is handed out. */
   async attach(): Promise<void> {
     const [, { windowId }] = await Promise.all([
       this.session.setUp(),
       this.cdp.send('Browser.getWindowForTarget', { targetId: this.deps.browser.pageTargetId }),
+      grantPagePermissions(this.cdp.send, this.deps.connectOrigins),
     ]);
     this.bounds.windowId = windowId;
-    await Promise.all([
-      grantPagePermissions(this.cdp.send, this.deps.connectOrigins),
-      this.session.navigate(`${PANEL_ORIGIN}${BLANK_PATH}`),
-    ]);
   }
 
   readDisplays(): Promise<ScreenDetail[]> {

@@ -1,11 +1,13 @@
 // The page target's debugging session: its set-up, the shell's own loads, and
 // the calls into the panel page's own context (deliveries, the unload permit,
 // the first touch, the displays).
+import type { Protocol } from 'devtools-protocol';
 import type { CdpEvent, CdpSend } from './cdpPipe.js';
 import { BindingGuard, type ExecutionContext } from './bindingGuard.js';
 import { deliveryScript } from './pageChannels.js';
 import { PANEL_ORIGIN } from './pageServer.js';
 import { pageShim } from './pageShim.js';
+import { BLANK_PATH } from './requestFilter.js';
 import type { PageShimNames } from './shellMessages.js';
 import type { WebPage } from './types.js';
 import type { Bounds } from './windowBounds.js';
@@ -46,8 +48,25 @@ export class PageSession {
     this.guard.mainFrameId = frameTree.frame.id;
   }
 
-  /** Reads the displays through the page (needs the window-management permission). */
+  /**
+   * The displays, from the browser's own list when it has one: no page load
+   * stands between the browser's start and the panel's page then. A browser
+   * without it has them read by a page at the panel's origin, which needs the
+   * window-management permission.
+   */
   async readDisplays(): Promise<ScreenDetail[]> {
+    let screenInfos: Protocol.Emulation.ScreenInfo[];
+    try {
+      ({ screenInfos } = await this.send('Emulation.getScreenInfos'));
+    } catch (error) {
+      console.log(`the browser lists no screens (${errorText(error)}); the page reads them`);
+      await this.navigate(`${PANEL_ORIGIN}${BLANK_PATH}`);
+      return this.readDisplaysInPage();
+    }
+    return screenInfos.map(({ left, top, width, height, label }) => ({ left, top, width, height, label }));
+  }
+
+  private async readDisplaysInPage(): Promise<ScreenDetail[]> {
     const expression = `(async () => {
       const details = await window.getScreenDetails();
       return details.screens.map((s) => ({ left: s.left, top: s.top, width: s.width, height: s.height, label: s.label }));
