@@ -7,14 +7,10 @@
 // node_modules beside them, e.g. a copy of this tree's after `npm run build`.
 // Needs a display, a D-Bus session and port 1190:
 //   BUILDS='["/tmp/a","/tmp/b"]' bash scripts/with-desktop.sh tsx scripts/bench/page-builds.ts [seconds] [rounds]
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import * as zmq from 'zeromq';
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
-import { UNREACHABLE_EXIT_LIST_ORIGIN } from '../../tests/e2e/harness.js';
 import { byKind, cpuBelow, cpuSpent, totalOf } from './benchPanel.js';
+import { startBuildPanel, type BuildPanel } from './buildPanel.js';
 
 const seconds = Number(process.argv[2] ?? 15);
 const rounds = Number(process.argv[3] ?? 4);
@@ -23,38 +19,6 @@ if (builds.length < 1) throw new Error('BUILDS must name at least one build fold
 const SETTLE_MS = 8_000;
 const EXIT = 'bench.exit.tollam';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface Running {
-  build: string;
-  main: ChildProcess;
-  configDir: string;
-}
-
-async function start(build: string): Promise<Running> {
-  const configDir = await mkdtemp(path.join(os.tmpdir(), 'orvane-bench-config-'));
-  const main = spawn(process.execPath, [path.join(build, 'dist', 'main.js')], {
-    cwd: build,
-    env: {
-      ...process.env,
-      XDG_CONFIG_HOME: configDir,
-      ORVANE_EXIT_LIST_ORIGIN: UNREACHABLE_EXIT_LIST_ORIGIN,
-      DISABLE_AUTO_START_STOP: '1',
-    },
-    stdio: 'ignore',
-  });
-  return { build, main, configDir };
-}
-
-async function stop({ main, configDir }: Running): Promise<void> {
-  if (main.exitCode === null && main.signalCode === null) {
-    const exited = new Promise((resolve) => main.once('exit', resolve));
-    main.kill('SIGTERM');
-    const timer = setTimeout(() => main.kill('SIGKILL'), 15_000);
-    await exited;
-    clearTimeout(timer);
-  }
-  await rm(configDir, { recursive: true, force: true, maxRetries: 5 });
-}
 
 async function exitRequest(params: object): Promise<string> {
   const dealer = new zmq.Dealer({ sendTimeout: 5_000, receiveTimeout: 5_000 });
@@ -68,18 +32,13 @@ async function exitRequest(params: object): Promise<string> {
   }
 }
 
-function pidOf({ build, main }: Running): number {
-  if (main.pid === undefined) throw new Error(`the panel of ${build} has no process id`);
-  return main.pid;
-}
-
 /** Browser CPU of the running panel over one window, % of a core, in all and by process kind. */
-async function cpuWindow(panel: Running): Promise<{ percent: number; kinds: Map<string, number> }> {
-  const before = cpuBelow(pidOf(panel));
+async function cpuWindow(panel: BuildPanel): Promise<{ percent: number; kinds: Map<string, number> }> {
+  const before = cpuBelow(panel.pid);
   const t0 = performance.now();
   await sleep(seconds * 1_000);
   // Below the Node main process: the browser's processes alone.
-  const spent = cpuSpent(before, cpuBelow(pidOf(panel)));
+  const spent = cpuSpent(before, cpuBelow(panel.pid));
   const wall = (performance.now() - t0) / 1_000;
   const kinds = new Map([...byKind(spent)].map(([kind, cpu]) => [kind, (cpu / wall) * 100] as const));
   return { percent: (totalOf(spent) / wall) * 100, kinds };
@@ -94,7 +53,7 @@ const daemon = await startStandInDaemon({ record: false });
 try {
   for (let round = 0; round < rounds; round++) {
     for (const build of builds) {
-      const panel = await start(build);
+      const panel = await startBuildPanel(build);
       try {
         await sleep(SETTLE_MS);
         for (const phase of PHASES) {
@@ -108,7 +67,7 @@ try {
         }
       } finally {
         await exitRequest({ unmap: true });
-        await stop(panel);
+        await panel.stop();
       }
     }
   }

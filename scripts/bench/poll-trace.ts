@@ -2,17 +2,19 @@
 // panel on the Main tab: the poll's send (its timer), the answer's delivery
 // (the evaluated script, its compile and what runs inside it), the frames and
 // the garbage collections, each as milliseconds per poll. Nothing else talks
-// to the page while it is traced. With BUILDS (a JSON list of folders, each
-// holding dist/ and images/) the page folders are traced in alternation, one
-// launch each per round, and compared.
+// to the page while it is traced. With BUILDS (a JSON list of built panel
+// folders, each holding dist/, images/ and node_modules) the builds are traced
+// in alternation, one launch each per round, and compared; without, this tree.
 // Needs a display, a D-Bus session, the built dist/ and port 1190:
 //   [BUILDS='["/tmp/a","/tmp/b"]'] npm run bench:poll-trace -- [seconds] [rounds]
+import { chromium } from 'playwright-core';
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
-import { launchPanel } from '../../tests/e2e/harness.js';
+import { freePort, PANEL_URL_PREFIX, REPO_ROOT } from '../../tests/e2e/harness.js';
+import { startBuildPanel } from './buildPanel.js';
 
 const seconds = Number(process.argv[2] ?? 10);
 const rounds = Number(process.argv[3] ?? 1);
-const builds = JSON.parse(process.env.BUILDS ?? '[""]') as string[];
+const builds = JSON.parse(process.env.BUILDS ?? JSON.stringify([REPO_ROOT])) as string[];
 const POLLS_PER_SECOND = 2;
 
 interface TraceEvent {
@@ -21,15 +23,22 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tid: number;
-  args?: { data?: { functionName?: string; url?: string } };
+  args?: { name?: string };
 }
 
-/** Milliseconds per poll of each figure, from one launch of the page folder `appPath` ('' for dist/). */
-async function tracePolls(appPath: string): Promise<Map<string, number>> {
-  const panel = await launchPanel(appPath ? { appPath } : {});
+/** Milliseconds per poll of each figure, from one launch of `build`. */
+async function tracePolls(build: string): Promise<Map<string, number>> {
+  const debugPort = await freePort();
+  const panel = await startBuildPanel(build, debugPort);
   try {
     await new Promise((resolve) => setTimeout(resolve, 6_000));
-    const session = await panel.page.context().newCDPSession(panel.page);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const page = browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .find((candidate) => candidate.url().startsWith(PANEL_URL_PREFIX));
+    if (!page) throw new Error(`the panel page of ${build} is not there`);
+    const session = await page.context().newCDPSession(page);
     const events: TraceEvent[] = [];
     session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
     const traceDone = new Promise<void>((resolve) =>
@@ -55,16 +64,22 @@ async function tracePolls(appPath: string): Promise<Map<string, number>> {
     await session.send('Tracing.end');
     await traceDone;
     await session.detach();
+    await browser.close();
     return figuresOf(events);
   } finally {
-    await panel.quit();
+    await panel.stop();
   }
 }
 
 function figuresOf(events: TraceEvent[]): Map<string, number> {
   const complete = events.filter((event) => event.ph === 'X' && event.dur !== undefined);
-  const mainThread = complete.find((event) => event.name === 'EvaluateScript')?.tid;
-  if (mainThread === undefined) throw new Error('the trace holds no delivery: did the page poll?');
+  // The page's renderer main thread: the busiest one of that name.
+  const mains = events.filter((event) => event.ph === 'M' && event.args?.name === 'CrRendererMain');
+  const busiest = mains
+    .map(({ tid }) => ({ tid, count: complete.filter((event) => event.tid === tid).length }))
+    .sort((a, b) => b.count - a.count)[0];
+  if (!busiest?.count) throw new Error('the trace holds no renderer main thread');
+  const mainThread = busiest.tid;
   const onMain = complete.filter((event) => event.tid === mainThread);
   const polls = seconds * POLLS_PER_SECOND;
   const figures = new Map<string, number>();
@@ -92,6 +107,9 @@ function figuresOf(events: TraceEvent[]): Map<string, number> {
   ]);
   inside('frame (BeginMainFrame)', named('ProxyMain::BeginMainFrame'), ['Layout', 'Paint', 'PrePaint']);
   for (const gc of [...named('MinorGC'), ...named('MajorGC')]) add(gc.name, gc.dur ?? 0);
+  // Wherever they ran: compiles and microtasks (the answer's handling runs in these).
+  for (const name of ['V8.CompileCode', 'V8.ParseProgram', 'RunMicrotasks'] as const)
+    for (const event of named(name)) add(`anywhere: ${name}`, event.dur ?? 0);
   return figures;
 }
 
@@ -115,7 +133,7 @@ const names = [
 console.log(
   `renderer main thread, ms per poll, ${rounds} launch(es) of ${seconds} s per build, in alternation:`,
 );
-console.log(`  ${''.padEnd(44)}${builds.map((build) => (build || 'dist/').padStart(22)).join('')}`);
+console.log(`  ${''.padEnd(44)}${builds.map((build) => build.padStart(22)).join('')}`);
 for (const name of names) {
   const means = builds.map((build) => {
     const list = results.get(build) ?? [];
