@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import styled from 'styled-components';
 import { useAppSelector } from '../hooks';
 import { selectDownloadRate } from '../../features/statusSlice';
@@ -11,13 +11,20 @@ const DownloadText = styled.span``;
 export const DownloadInfo = memo(function DownloadInfo() {
   const rate = useAppSelector(selectDownloadRate);
   const light = useAppSelector(selectedTheme) === 'light';
+  // The rate changes every second, the label only with the look.
+  const label = useMemo(
+    () => (
+      <LabelLine $alignRight={false}>
+        <RateIcon src={light ? 'images/download_white.svg' : 'images/download_dark.svg'} alt="" />
+        <DownloadText>Download</DownloadText>
+      </LabelLine>
+    ),
+    [light],
+  );
   return (
     <DownloadContainer>
       <LabelWrapper $alignRight={false}>
-        <LabelLine $alignRight={false}>
-          <RateIcon src={light ? 'images/download_white.svg' : 'images/download_dark.svg'} alt="" />
-          <DownloadText>Download</DownloadText>
-        </LabelLine>
+        {label}
         <RateValue rate={rate} />
       </LabelWrapper>
     </DownloadContainer>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import styled from 'styled-components';
 import { CopyToClipboardIcon } from './CopyToClipboardIcon';
 
@@ -41,7 +42,9 @@ const PushedRight = styled.span`
   margin-left: auto;
 `;
 
-export function LabelSubtleWithValue({
+// Memoised: the node information redraws whenever the uptime's words change,
+// and the version and address lines beside it rarely do.
+export const LabelSubtleWithValue = memo(function LabelSubtleWithValue({
   label,
   value,
   showCopyToClipBoard = false,
@@ -58,4 +61,4 @@ export function LabelSubtleWithValue({
       )}
     </Line>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import styled from 'styled-components';
 import { useAppSelector } from '../hooks';
 import { selectStatus } from '../../features/statusSlice';
@@ -47,19 +47,26 @@ export function MainTab() {
   const ratio = useAppSelector((state) => selectStatus(state).ratio);
   const light = useAppSelector(selectedTheme) === 'light';
   const [openModal, setOpenModal] = useState(false);
-  const openAboutModal = () => setOpenModal(true);
-
-  return (
-    <Column>
-      <ExitPanel />
-      <RoutersStats numRouters={numRoutersKnown} activePaths={numPathsBuilt} ratio={ratio} />
-      <SpeedStats />
+  const openAboutModal = useCallback(() => setOpenModal(true), []);
+  // The router figures redraw this tab with nearly every poll; the link stays as it was.
+  const aboutLink = useMemo(
+    () => (
       <AboutRow>
         <AboutText type="button" onClick={openAboutModal}>
           <img src={light ? 'images/about_white.svg' : 'images/about_dark.svg'} alt="" />
           {' About'}
         </AboutText>
       </AboutRow>
+    ),
+    [light, openAboutModal],
+  );
+
+  return (
+    <Column>
+      <ExitPanel />
+      <RoutersStats numRouters={numRoutersKnown} activePaths={numPathsBuilt} ratio={ratio} />
+      <SpeedStats />
+      {aboutLink}
       {openModal && <AboutModal onClose={() => setOpenModal(false)} />}
     </Column>
   );

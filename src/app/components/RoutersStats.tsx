@@ -8,23 +8,31 @@ export interface RoutersStatsProps {
   ratio: string;
 }
 
+// The counts change with nearly every poll and the rest never: elements made
+// once are skipped when the box is drawn again.
+const HEADING = <StatsHeading>Routers</StatsHeading>;
+const DOT = <StatsDot />;
+const LABELS = [' Total Count:', ' Active Paths:', ' Success:'].map((label) => (
+  <StatsLabel key={label}>{label}</StatsLabel>
+));
+
 /** Routers known, paths built and the success ratio, shown as the store holds them. */
 export function RoutersStats({ numRouters, activePaths, ratio }: RoutersStatsProps) {
   const theme = useTheme();
-  const values: [label: string, value: number | string, color: string][] = [
-    [' Total Count:', numRouters, theme.tabSelected],
-    [' Active Paths:', activePaths, theme.activePathColor],
-    [' Success:', ratio, theme.tabSelected],
+  const values: [value: number | string, color: string][] = [
+    [numRouters, theme.tabSelected],
+    [activePaths, theme.activePathColor],
+    [ratio, theme.tabSelected],
   ];
   return (
     <StatsRow>
-      <StatsHeading>Routers</StatsHeading>
+      {HEADING}
       <StatsBox data-testid="routers-stats">
-        {values.map(([label, value, color], index) => (
-          <Fragment key={label}>
-            {index > 0 && <StatsDot />}
+        {values.map(([value, color], index) => (
+          <Fragment key={index}>
+            {index > 0 && DOT}
             <span>
-              <StatsLabel>{label}</StatsLabel>
+              {LABELS[index]}
               <StatsValue $color={color}>{value}</StatsValue>
             </span>
           </Fragment>

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import styled, { useTheme } from 'styled-components';
 import { useAppSelector } from '../hooks';
 import { selectDownloadRate, selectStatus, selectUploadRate } from '../../features/statusSlice';
@@ -84,11 +85,20 @@ interface LegendEntryProps {
 
 function LegendEntry({ name, color, icon, rate }: LegendEntryProps) {
   const { number, unit } = splitRate(rate);
+  // The rate changes every second, the rest only with the look.
+  const named = useMemo(
+    () => (
+      <>
+        <Dot color={color} />
+        <Name>{name}</Name>
+        <Icon src={icon} alt="" />
+      </>
+    ),
+    [color, name, icon],
+  );
   return (
     <Entry data-testid={`legend-${name.toLowerCase()}`}>
-      <Dot color={color} />
-      <Name>{name}</Name>
-      <Icon src={icon} alt="" />
+      {named}
       <RateNumber $color={color}>{number}</RateNumber>
       <RateUnit $color={color}>{unit}ps</RateUnit>
     </Entry>

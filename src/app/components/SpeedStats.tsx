@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import styled, { useTheme } from 'styled-components';
 import { useAppSelector } from '../hooks';
 import { selectDownloadRate, selectUploadRate } from '../../features/statusSlice';
@@ -34,16 +34,28 @@ interface SpeedGroupProps {
 
 function SpeedGroup({ label, icon, rate, color }: SpeedGroupProps) {
   const { number, unit } = splitRate(rate);
+  // The rate changes every second, the icon and label only with the look.
+  const named = useMemo(
+    () => (
+      <>
+        <Icon src={icon} alt="" />
+        <StatsLabel>{label}</StatsLabel>
+      </>
+    ),
+    [icon, label],
+  );
   return (
     <Group data-testid={`speed-${label.toLowerCase()}`}>
-      <Icon src={icon} alt="" />
-      <StatsLabel>{label}</StatsLabel>
+      {named}
       <Rate $color={color}>
         {number} {unit}/s
       </Rate>
     </Group>
   );
 }
+
+const HEADING = <StatsHeading>Speeds</StatsHeading>;
+const DOT = <StatsDot />;
 
 /** The newest one-second download and upload rates; memoised, as the main tab redraws with every poll. */
 export const SpeedStats = memo(function SpeedStats() {
@@ -53,7 +65,7 @@ export const SpeedStats = memo(function SpeedStats() {
   const theme = useTheme();
   return (
     <StatsRow>
-      <StatsHeading>Speeds</StatsHeading>
+      {HEADING}
       <StatsBox data-testid="speed-stats">
         <SpeedGroup
           label="Download"
@@ -61,7 +73,7 @@ export const SpeedStats = memo(function SpeedStats() {
           rate={downloadRate}
           color={theme.tabSelected}
         />
-        <StatsDot />
+        {DOT}
         <SpeedGroup
           label="Upload"
           icon={light ? 'images/upload_white.svg' : 'images/upload_dark.svg'}

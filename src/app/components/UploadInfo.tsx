@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import styled from 'styled-components';
 import { useAppSelector } from '../hooks';
 import { selectUploadRate } from '../../features/statusSlice';
@@ -11,13 +11,20 @@ const UploadText = styled.span``;
 export const UploadInfo = memo(function UploadInfo() {
   const rate = useAppSelector(selectUploadRate);
   const light = useAppSelector(selectedTheme) === 'light';
+  // The rate changes every second, the label only with the look.
+  const label = useMemo(
+    () => (
+      <LabelLine $alignRight>
+        <UploadText>Upload</UploadText>
+        <RateIcon src={light ? 'images/upload_white.svg' : 'images/upload_dark.svg'} alt="" />
+      </LabelLine>
+    ),
+    [light],
+  );
   return (
     <UploadContainer>
       <LabelWrapper $alignRight>
-        <LabelLine $alignRight>
-          <UploadText>Upload</UploadText>
-          <RateIcon src={light ? 'images/upload_white.svg' : 'images/upload_dark.svg'} alt="" />
-        </LabelLine>
+        {label}
         <RateValue rate={rate} />
       </LabelWrapper>
     </UploadContainer>
