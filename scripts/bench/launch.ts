@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { startStandInDaemon, type StandInDaemon } from '../../daemon/standInDaemon.js';
 import { PANEL_URL_PREFIX, REPO_ROOT, UNREACHABLE_EXIT_LIST_ORIGIN } from '../../tests/e2e/harness.js';
 
@@ -65,6 +65,18 @@ async function freePort(): Promise<number> {
   return typeof address === 'object' && address ? address.port : 0;
 }
 
+/** The browser on its debugging port; a loaded machine may open the port late. */
+async function connect(port: number): Promise<Browser> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    } catch (error) {
+      if (attempt >= 100) throw error;
+      await sleep(50);
+    }
+  }
+}
+
 async function launchOnce(project: string, daemon: StandInDaemon): Promise<Figures> {
   const port = await freePort();
   const configDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-launch-'));
@@ -91,7 +103,7 @@ async function launchOnce(project: string, daemon: StandInDaemon): Promise<Figur
       }
     }
     // Attached only now, so the debugging connection weighs on nothing measured.
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const browser = await connect(port);
     try {
       const page = browser
         .contexts()
