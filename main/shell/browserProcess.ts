@@ -1,4 +1,5 @@
-// Starts the panel's browser and attaches to its one app window.
+// Starts the panel's browser and attaches to its one app window; meanwhile it
+// grants the panel's page its permissions and asks for the displays.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -7,12 +8,16 @@ import type { Readable, Writable } from 'node:stream';
 import { browserFlags } from './browserFlags.js';
 import { CdpPipe, type CdpEvent } from './cdpPipe.js';
 import { findBrowser } from './findBrowser.js';
+import { grantPagePermissions } from './pagePermissions.js';
+import { listScreens, type ScreenDetail } from './screenList.js';
 import type { PanelIdentity } from './types.js';
 import { errorText } from '../errorText.js';
 
 export interface BrowserLaunchOptions {
   panel: PanelIdentity;
   reachableHosts: string[];
+  /** Origins beside the panel's own that the page may fetch from. */
+  connectOrigins: string[];
   debugPort?: number;
   trustedSpki?: string[];
   profileDir?: string;
@@ -34,6 +39,8 @@ export interface RunningBrowser {
   /** Targets that existed when the window was found; everything later is new. */
   knownTargets: Set<string>;
   exited: Promise<void>;
+  /** The displays, when the browser lists them itself. */
+  screens: ScreenDetail[] | undefined;
 }
 
 /**
@@ -119,11 +126,20 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
     if (showBrowserLog) process.stderr.write(chunk);
   });
   const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  const page = await waitForPageTarget(cdp, 20_000);
-  // Both at once: neither needs the other's answer.
-  const [{ sessionId }, { targetInfos }] = await Promise.all([
-    cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true }),
-    cdp.send('Target.getTargets'),
+  const attached = waitForPageTarget(cdp, 20_000).then(async (page) => {
+    // Both at once: neither needs the other's answer.
+    const [{ sessionId }, { targetInfos }] = await Promise.all([
+      cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true }),
+      cdp.send('Target.getTargets'),
+    ]);
+    return { page, sessionId, targetInfos };
+  });
+  // Asked while the window opens: neither needs it, and each held up the
+  // panel's page by a round trip when asked after it.
+  const [{ page, sessionId, targetInfos }, , screens] = await Promise.all([
+    attached,
+    grantPagePermissions(cdp.send, options.connectOrigins),
+    listScreens(cdp.send),
   ]);
   return {
     cdp,
@@ -132,5 +148,6 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Runn
     sessionId,
     knownTargets: new Set(targetInfos.map((info) => info.targetId)),
     exited,
+    screens,
   };
 }

@@ -195,6 +195,7 @@ export function createChromiumShell(panel: PanelIdentity, appPath: string = defa
     const launching = launchBrowser({
       panel,
       reachableHosts: [new URL(exitListOrigin).hostname],
+      connectOrigins: [exitListOrigin],
       ...(port !== undefined ? { debugPort: port } : {}),
       ...(profileDir ? { profileDir } : {}),
       trustedSpki: (process.env[TEST_TRUSTED_SPKI_SETTING] ?? '').split(',').filter(Boolean),

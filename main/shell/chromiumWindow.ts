@@ -12,11 +12,11 @@ import type { CdpEvent } from './cdpPipe.js';
 import type { RunningBrowser } from './browserProcess.js';
 import { OperationQueue } from './operationQueue.js';
 import type { ChannelMessage } from './pageChannels.js';
-import { grantPagePermissions } from './pagePermissions.js';
 import { PANEL_ORIGIN, isPanelUrl } from './pageServer.js';
 import { routeShellMessage, type ShellMessageHandlers } from './shellMessageRoute.js';
 import type { PageShimNames } from './shellMessages.js';
-import { PageSession, type ScreenDetail } from './pageSession.js';
+import { PageSession } from './pageSession.js';
+import type { ScreenDetail } from './screenList.js';
 import { PopupGuard } from './popupGuard.js';
 import { answerRequest, logRefusedNavigation } from './requestFilter.js';
 import { WindowBounds } from './windowBounds.js';
@@ -113,18 +113,18 @@ export class ChromiumWindow implements ShellWindow {
     this.cdp.on('disconnected', () => this.markClosed());
   }
 
-  /** Sets up the page session and the page's permissions; called once before the window is handed out. */
+  /** Sets up the page session; called once before the window is handed out. */
   async attach(): Promise<void> {
     const [, { windowId }] = await Promise.all([
       this.session.setUp(),
       this.cdp.send('Browser.getWindowForTarget', { targetId: this.deps.browser.pageTargetId }),
-      grantPagePermissions(this.cdp.send, this.deps.connectOrigins),
     ]);
     this.bounds.windowId = windowId;
   }
 
-  readDisplays(): Promise<ScreenDetail[]> {
-    return this.session.readDisplays();
+  /** The displays the browser listed as it started, else as a page reads them. */
+  async readDisplays(): Promise<ScreenDetail[]> {
+    return this.deps.browser.screens ?? this.session.readDisplays();
   }
 
   /** Places and sizes the window as the options say. */

@@ -100,37 +100,13 @@ describe('following the page’s contexts', () => {
   });
 });
 
-describe('reading the displays', () => {
+it('reads the displays in a page it loads at the panel’s origin', async () => {
   const screen = { left: 1920, top: 0, width: 2560, height: 1440, label: 'DP-2' };
-
-  it('takes the browser’s own list, with no page loaded for it', async () => {
-    const fake = fakeCdpSession({
-      'Emulation.getScreenInfos': {
-        screenInfos: [
-          { ...screen, availLeft: 1920, availTop: 0, availWidth: 2560, availHeight: 1400, id: '7' },
-        ],
-      },
-    });
-    const page = new PageSession(fake.send, names, 'MAIN', () => false);
-    expect(await page.readDisplays()).toEqual([screen]);
-    expect(fake.sent.map((command) => command.method)).toEqual(['Emulation.getScreenInfos']);
-  });
-
-  it('has a browser without that list read them by a page at the panel’s origin', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const fake = fakeCdpSession({
-      'Emulation.getScreenInfos': new Error("'Emulation.getScreenInfos' wasn't found"),
-      'Runtime.evaluate': { result: { value: [screen] } },
-    });
-    const page = new PageSession(fake.send, names, 'MAIN', () => false);
-    expect(await page.readDisplays()).toEqual([screen]);
-    expect(fake.sent.map((command) => [command.method, command.params.url])).toEqual([
-      ['Emulation.getScreenInfos', undefined],
-      ['Page.navigate', `${PANEL_ORIGIN}/.shell-blank`],
-      ['Runtime.evaluate', undefined],
-    ]);
-    expect(log.mock.calls).toEqual([
-      ["the browser lists no screens ('Emulation.getScreenInfos' wasn't found); the page reads them"],
-    ]);
-  });
+  const fake = fakeCdpSession({ 'Runtime.evaluate': { result: { value: [screen] } } });
+  const page = new PageSession(fake.send, names, 'MAIN', () => false);
+  expect(await page.readDisplays()).toEqual([screen]);
+  expect(fake.sent.map((command) => [command.method, command.params.url])).toEqual([
+    ['Page.navigate', `${PANEL_ORIGIN}/.shell-blank`],
+    ['Runtime.evaluate', undefined],
+  ]);
 });

@@ -1,7 +1,6 @@
 // The page target's debugging session: its set-up, the shell's own loads, and
 // the calls into the panel page's own context (deliveries, the unload permit,
 // the first touch, the displays).
-import type { Protocol } from 'devtools-protocol';
 import type { CdpEvent, CdpSend } from './cdpPipe.js';
 import { BindingGuard, type ExecutionContext } from './bindingGuard.js';
 import { deliveryScript } from './pageChannels.js';
@@ -10,13 +9,8 @@ import { pageShim } from './pageShim.js';
 import { BLANK_PATH } from './requestFilter.js';
 import type { PageShimNames } from './shellMessages.js';
 import type { WebPage } from './types.js';
-import type { Bounds } from './windowBounds.js';
+import type { ScreenDetail } from './screenList.js';
 import { errorText } from '../errorText.js';
-
-/** One display as the page's screen details describe it. */
-export interface ScreenDetail extends Readonly<Bounds> {
-  label: string;
-}
 
 export class PageSession {
   readonly guard: BindingGuard;
@@ -49,24 +43,11 @@ export class PageSession {
   }
 
   /**
-   * The displays, from the browser's own list when it has one: no page load
-   * stands between the browser's start and the panel's page then. A browser
-   * without it has them read by a page at the panel's origin, which needs the
-   * window-management permission.
+   * Reads the displays through a page at the panel's origin, for a browser
+   * that does not list them itself (needs the window-management permission).
    */
   async readDisplays(): Promise<ScreenDetail[]> {
-    let screenInfos: Protocol.Emulation.ScreenInfo[];
-    try {
-      ({ screenInfos } = await this.send('Emulation.getScreenInfos'));
-    } catch (error) {
-      console.log(`the browser lists no screens (${errorText(error)}); the page reads them`);
-      await this.navigate(`${PANEL_ORIGIN}${BLANK_PATH}`);
-      return this.readDisplaysInPage();
-    }
-    return screenInfos.map(({ left, top, width, height, label }) => ({ left, top, width, height, label }));
-  }
-
-  private async readDisplaysInPage(): Promise<ScreenDetail[]> {
+    await this.navigate(`${PANEL_ORIGIN}${BLANK_PATH}`);
     const expression = `(async () => {
       const details = await window.getScreenDetails();
       return details.screens.map((s) => ({ left: s.left, top: s.top, width: s.width, height: s.height, label: s.label }));
