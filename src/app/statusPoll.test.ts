@@ -156,6 +156,22 @@ describe('one status poll', () => {
   });
 });
 
+describe('store changes a poll announces to the screens', () => {
+  const fail = () => Promise.reject(new Error('silent daemon'));
+  it.each<[string, () => Promise<string | undefined>, number, number]>([
+    ['the first poll: its status, then the initial load ended', answering(statusText()), 0, 2],
+    ['a later poll: its status alone', answering(statusText()), 1, 1],
+    ['a later failed poll: the stopped daemon and the forgotten exit', fail, 1, 2],
+  ])('%s', async (_what, request, pollsBefore, notifications) => {
+    const store = makeStore();
+    for (let i = 0; i < pollsBefore; i += 1) await poll(store, request);
+    const listener = vi.fn();
+    store.subscribe(listener);
+    await poll(store, request);
+    expect(listener).toHaveBeenCalledTimes(notifications);
+  });
+});
+
 describe('overlapping polls sharing one order', () => {
   const withExit = statusText({ exit: 'exit.tollam' });
   const noExit = statusText();

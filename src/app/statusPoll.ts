@@ -64,12 +64,18 @@ function applyStatus(
       dispatch(setGlobalError(undefined));
     }
   }
-  dispatch(markInitialLoadingFinished());
+  endInitialLoading(dispatch, getState);
 }
 
-function applyFailure(dispatch: AppDispatch): void {
+// It acts only once: dispatched again, it would change nothing and only wake
+// every screen's subscription a second time per poll.
+function endInitialLoading(dispatch: AppDispatch, getState: () => RootState): void {
+  if (!getState().exitStatus.initialLoadingFinished) dispatch(markInitialLoadingFinished());
+}
+
+function applyFailure(dispatch: AppDispatch, getState: () => RootState): void {
   dispatch(markAsStopped());
-  dispatch(markInitialLoadingFinished());
+  endInitialLoading(dispatch, getState);
   dispatch(markExitNodesFromDaemon({ exitNodeFromDaemon: undefined, exitAuthCodeFromDaemon: undefined }));
 }
 
@@ -93,7 +99,7 @@ export async function runSummaryStatusPoll(
     // Not logged here: the request client already wrote a time-out's line, and
     // the parser its console line; the stopped state is the visible trace. A
     // newer poll's answer already stands for the daemon, so a late failure is dropped.
-    if (order.claim(number)) applyFailure(dispatch);
+    if (order.claim(number)) applyFailure(dispatch, getState);
     return;
   }
   // Older than the status the store already shows: it would only undo it.
