@@ -72,6 +72,20 @@ function resetToStopped(state: Draft<SummaryStatusState>, isRunning: boolean): v
   }
 }
 
+/** The history after one more sample: the first of a pair waits, the second adds a point to each series. */
+function withSample(previous: SpeedHistory, uploadUsage: number, downloadUsage: number): SpeedHistory {
+  if (previous.lastUploadUsage === null || previous.lastDownloadUsage === null) {
+    return { ...previous, lastUploadUsage: uploadUsage, lastDownloadUsage: downloadUsage };
+  }
+  const overflow = previous.download.length + 1 > MAX_NUMBER_POINT_HISTORY ? 1 : 0;
+  return {
+    upload: [...previous.upload.slice(overflow), previous.lastUploadUsage + uploadUsage],
+    download: [...previous.download.slice(overflow), previous.lastDownloadUsage + downloadUsage],
+    lastUploadUsage: null,
+    lastDownloadUsage: null,
+  };
+}
+
 export const statusSlice = createSlice({
   name: 'status',
   initialState: initialSummaryStatusState,
@@ -85,33 +99,25 @@ export const statusSlice = createSlice({
         return;
       }
 
-      state.isRunning = true;
-      if (state.globalError === ERROR_START_STOP) state.globalError = undefined;
-
-      state.downloadUsage = status.downloadUsage || 0;
-      state.uploadUsage = status.uploadUsage || 0;
-      state.numPathsBuilt = status.numPathsBuilt || 0;
-      state.numRoutersKnown = status.numRoutersKnown || 0;
-      state.numPeersConnected = status.numPeersConnected || 0;
-      state.tollamAddress = status.tollamAddress;
-      state.ratio = status.ratio || '';
-      state.version = status.version;
-      state.uptime = status.uptime;
-
-      // Build the series from the plain previous arrays: going through the
-      // draft would trap every element on each shift, twice a second.
-      const previous = original(state)?.speedHistory ?? state.speedHistory;
-      if (previous.lastUploadUsage === null || previous.lastDownloadUsage === null) {
-        state.speedHistory.lastUploadUsage = state.uploadUsage;
-        state.speedHistory.lastDownloadUsage = state.downloadUsage;
-        return;
-      }
-      const overflow = previous.download.length + 1 > MAX_NUMBER_POINT_HISTORY ? 1 : 0;
-      state.speedHistory = {
-        upload: [...previous.upload.slice(overflow), previous.lastUploadUsage + state.uploadUsage],
-        download: [...previous.download.slice(overflow), previous.lastDownloadUsage + state.downloadUsage],
-        lastUploadUsage: null,
-        lastDownloadUsage: null,
+      // Built from the plain previous record, not through the draft: a write
+      // through it costs a trap per field, twice a second.
+      const previous = original(state) ?? state;
+      const uploadUsage = status.uploadUsage || 0;
+      const downloadUsage = status.downloadUsage || 0;
+      return {
+        ...previous,
+        isRunning: true,
+        globalError: previous.globalError === ERROR_START_STOP ? undefined : previous.globalError,
+        downloadUsage,
+        uploadUsage,
+        numPathsBuilt: status.numPathsBuilt || 0,
+        numRoutersKnown: status.numRoutersKnown || 0,
+        numPeersConnected: status.numPeersConnected || 0,
+        tollamAddress: status.tollamAddress,
+        ratio: status.ratio || '',
+        version: status.version,
+        uptime: status.uptime,
+        speedHistory: withSample(previous.speedHistory, uploadUsage, downloadUsage),
       };
     },
 
