@@ -27,6 +27,7 @@ const FLOOR_PAGE = `data:text/html,${encodeURIComponent(
 const variants = JSON.parse(process.env.CSS_VARIANTS ?? '{}') as Record<string, string>;
 const names = ['base', ...Object.keys(variants)];
 const SETTLE_MS = 2_000;
+const WARM_UP_MS = 12_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface TraceEvent {
@@ -221,6 +222,8 @@ async function openFloor(): Promise<Subject> {
 
 const subject = floor ? await openFloor() : await openPanel();
 try {
+  // The exit address input's caret blinks for its first 10 s after the focus.
+  await sleep(WARM_UP_MS);
   const session = await subject.page.context().newCDPSession(subject.page);
   const figures = new Map(names.map((name) => [name, new Figures()] as const));
   for (let round = 0; round < rounds; round++) {
