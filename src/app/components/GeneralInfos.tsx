@@ -6,8 +6,16 @@ import type { RootState } from '../store';
 import { formatUptime } from './formatUptime';
 import { LabelSubtleWithValue } from './LabelSubtleWithValue';
 
+// The uptime's line, the first, changes every second. One text line high
+// whatever its words, it is laid out alone and moves nothing around it. No
+// paint containment: it would clip the glyphs to the line.
 const GeneralInfosContainer = styled.div`
   padding: 18px 0 28px;
+
+  & > :first-child {
+    height: 1lh;
+    contain: size layout style;
+  }
 `;
 
 // The uptime moves on every poll but its words only once a second: select the
