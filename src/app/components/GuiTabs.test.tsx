@@ -20,6 +20,8 @@ afterEach(() => {
 
 const panelOf = (name: string) => screen.getByRole('tab', { name }).getAttribute('aria-controls') ?? '';
 const isShown = (name: string) => !document.getElementById(panelOf(name))?.hidden;
+const afterFirstFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 describe('tabNameOfIndex', () => {
   it.each([
@@ -63,9 +65,22 @@ describe('GuiTabs', () => {
     expect(isShown('Logs')).toBe(true);
   });
 
+  it('builds the hidden panels right after the first frame, not in it', async () => {
+    renderWithProviders(<GuiTabs />);
+    expect(screen.getByText('Exit Node')).toBeTruthy();
+    expect([screen.queryByText('No logs yet...'), screen.queryByTestId('legend-download')]).toEqual([
+      null,
+      null,
+    ]);
+    await act(afterFirstFrame);
+    expect(screen.getByText('No logs yet...')).toBeTruthy();
+    expect(screen.getByTestId('legend-download')).toBeTruthy();
+  });
+
   it('keeps every panel built: lines logged while Logs is hidden are there when it shows', async () => {
     const user = userEvent.setup();
     const { store } = renderWithProviders(<GuiTabs />);
+    await act(afterFirstFrame);
     act(() => void store.dispatch(appendToApplogs('while hidden')));
     expect(screen.getByText('while hidden')).toBeTruthy();
     await user.click(screen.getByRole('tab', { name: 'Chart' }));

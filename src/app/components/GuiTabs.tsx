@@ -1,4 +1,5 @@
 import * as Tabs from '@radix-ui/react-tabs';
+import { useEffect, useState } from 'react';
 import styled from 'styled-components';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { selectSelectedTab, setTabSelected, type TabName } from '../../features/uiStatusSlice';
@@ -7,6 +8,7 @@ import { SpeedChart } from './SpeedChart';
 import { AppLogs } from './AppLogs';
 import { ABOUT_SHEET_LAYER } from './AboutModal';
 import { TabShownContext } from './tabShown';
+import { afterNextFrame } from './afterNextFrame';
 
 const TABS: readonly { label: string; panel: () => React.JSX.Element }[] = [
   { label: 'Main', panel: MainTab },
@@ -81,15 +83,23 @@ const Panel = styled(Tabs.Content)`
 /**
  * The three tabs. The selection lives only in the store; every panel stays
  * built while hidden so the chart and the log keep following the store.
+ * The hidden panels are built once, right after the first frame: the first
+ * status waits for that frame, and they show nothing in it.
  */
 export function GuiTabs() {
   const dispatch = useAppDispatch();
   const selected = useAppSelector(selectSelectedTab);
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => (allBuilt ? undefined : afterNextFrame(() => setAllBuilt(true))), [allBuilt]);
 
   return (
     <Root
       value={String(selected)}
-      onValueChange={(value) => dispatch(setTabSelected(tabNameOfIndex(Number(value))))}
+      onValueChange={(value) => {
+        // A tab chosen before that frame builds them all now, so none is built twice.
+        setAllBuilt(true);
+        dispatch(setTabSelected(tabNameOfIndex(Number(value))));
+      }}
     >
       <TabRow>
         {TABS.map(({ label }, index) => (
@@ -101,7 +111,7 @@ export function GuiTabs() {
       {TABS.map(({ label, panel: PanelContent }, index) => (
         <Panel key={label} value={String(index)} forceMount hidden={index !== selected}>
           <TabShownContext value={index === selected}>
-            <PanelContent />
+            {(allBuilt || index === selected) && <PanelContent />}
           </TabShownContext>
         </Panel>
       ))}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { SpeedChartPlot } from './SpeedChartPlot';
+import { afterNextFrame } from './afterNextFrame';
 
 export type SpeedChartPlotComponent = typeof SpeedChartPlot;
 
@@ -13,18 +14,6 @@ let loading: Promise<SpeedChartPlotComponent> | undefined;
 export function loadSpeedChartPlot(): Promise<SpeedChartPlotComponent> {
   loading ??= import('./SpeedChartPlot').then((module) => (loaded = module.SpeedChartPlot));
   return loading;
-}
-
-/** Runs `action` once the next frame has been drawn. */
-function afterNextFrame(action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The plot component once its code is here; its loading starts after the first frame. */
