@@ -2,28 +2,20 @@
 // over plain http (no shell, no daemon), loaded again and again in the
 // panel's browser at the window's size under the sampling profiler. Prints
 // the functions with the most self and total time per load, counting only
-// samples under the named function (by default the entry's flushSync, the
-// first render), or every sample with an empty name. Build without
-// minification for readable names:
+// samples under the named function (by default `exports.flushSync`, the
+// entry's first render, as an unminified build names it), or every sample
+// with an empty name. Build without minification for readable names:
 //   npx vite build --minify false --outDir /tmp/panel-unminified && cp -r images /tmp/panel-unminified/
 //   npm run bench:first-render-profile -- [distDir] [loads] [function or '']
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../../main/shell/findBrowser.js';
+import { serveBuiltPage } from './serveBuiltPage.js';
 
 const DIST = path.resolve(process.argv[2] ?? 'dist');
 const LOADS = Number(process.argv[3] ?? 7);
 const UNDER = process.argv[4] ?? 'exports.flushSync';
 const SHOWN = 40;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
 
 interface ProfileNode {
   id: number;
@@ -34,26 +26,6 @@ interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
-}
-
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const file = path.join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(root)) return void response.writeHead(403).end();
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
 }
 
 const nameOf = ({ callFrame: f }: ProfileNode) =>
@@ -81,7 +53,7 @@ function tally(profile: Profile, self: Map<string, number>, total: Map<string, n
   });
 }
 
-const { server, origin } = await serve(DIST);
+const { server, origin } = await serveBuiltPage(DIST);
 const browser = await chromium.launch({
   executablePath: findBrowser({ env: process.env, platform: process.platform }),
   headless: false,

@@ -4,21 +4,13 @@
 // of first contentful paint and of the main thread's compile, script, style,
 // layout and paint time up to a second after the navigation.
 //   npm run bench:page-load -- [loads] [distDirs, comma-separated, to compare in alternation]
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findBrowser } from '../../main/shell/findBrowser.js';
+import { serveBuiltPage } from './serveBuiltPage.js';
 
 const LOADS = Number(process.argv[2] ?? 9);
 const DISTS = (process.argv[3] ?? 'dist').split(',').map((dir) => path.resolve(dir));
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
 
 interface TraceEvent {
   name: string;
@@ -34,26 +26,6 @@ const FIGURES: Record<string, RegExp> = {
   layout: /^Layout$/,
   paint: /^Paint$/,
 };
-
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const file = path.join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(root)) return void response.writeHead(403).end();
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 async function loadOnce(browser: Browser, url: string): Promise<Record<string, number>> {
   const page = await browser.newPage({ viewport: { width: 421, height: 800 } });
@@ -87,7 +59,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Record<string, n
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-const served = await Promise.all(DISTS.map((dir) => serve(dir)));
+const served = await Promise.all(DISTS.map((dir) => serveBuiltPage(dir)));
 const browser = await chromium.launch({
   executablePath: findBrowser({ env: process.env, platform: process.platform }),
   headless: false,
