@@ -153,6 +153,25 @@ export async function startPanelProcess(options: LaunchOptions = {}): Promise<Pa
   return { main, logs: () => output, waitForLog, exited, debugPort };
 }
 
+/**
+ * Attaches over the debugging port. An attach made while the browser is still
+ * opening its window was once closed under the test (a CI run, not seen in 26
+ * runs since); a second try goes through, and a panel that has ended fails it.
+ */
+async function connectWhileStarting(debugPort: number, ended: () => boolean): Promise<Browser> {
+  const url = `http://127.0.0.1:${debugPort}`;
+  try {
+    return await chromium.connectOverCDP(url);
+  } catch (error) {
+    if (ended()) throw error;
+    console.log(
+      `attaching to the panel's browser failed once (${String(error).split('\n')[0]}); trying again`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return chromium.connectOverCDP(url);
+  }
+}
+
 export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
   const timeoutMs = options.timeoutMs ?? 30_000;
   const { main, logs, waitForLog, exited, debugPort } = await startPanelProcess(options);
@@ -169,7 +188,7 @@ export async function launchPanel(options: LaunchOptions = {}): Promise<Panel> {
       if (ended) throw new Error(`the panel ended before its window opened:\n${logs()}`);
       throw error;
     });
-    const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const connected = await connectWhileStarting(debugPort, () => ended);
     browser = connected;
     const page = await until('the panel page', timeoutMs, async () => {
       for (const context of connected.contexts()) {
