@@ -16,6 +16,7 @@ import { startStandInDaemon } from '../../daemon/standInDaemon.js';
 import { launchPanel, type Panel } from '../../tests/e2e/harness.js';
 import { browserFlags } from '../../main/shell/browserFlags.js';
 import { findBrowser } from '../../main/shell/findBrowser.js';
+import { traceWhile } from '../../tests/support/traceWhile.js';
 
 const seconds = Number(process.argv[2] ?? 10);
 const rounds = Number(process.argv[3] ?? 2);
@@ -85,28 +86,18 @@ const MAIN_PHASES = [
 ] as const;
 
 async function trace(session: CDPSession, ms: number): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
-  session.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
-  await session.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-blink.invalidation',
-        'cc',
-        'viz',
-        'toplevel',
-      ],
-    },
-  });
-  await sleep(ms);
-  await session.send('Tracing.end');
-  await done;
-  session.off('Tracing.dataCollected', collect);
-  return events;
+  return traceWhile<TraceEvent>(
+    session,
+    [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-blink.invalidation',
+      'cc',
+      'viz',
+      'toplevel',
+    ],
+    () => sleep(ms),
+  );
 }
 
 function measure(events: readonly TraceEvent[], into: Figures): void {

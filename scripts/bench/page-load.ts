@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findBrowser } from '../../main/shell/findBrowser.js';
 import { serveBuiltPage } from './serveBuiltPage.js';
+import { traceWhile } from '../../tests/support/traceWhile.js';
 
 const LOADS = Number(process.argv[2] ?? 9);
 const DISTS = (process.argv[3] ?? 'dist').split(',').map((dir) => path.resolve(dir));
@@ -31,20 +32,18 @@ async function loadOnce(browser: Browser, url: string): Promise<Record<string, n
   const page = await browser.newPage({ viewport: { width: 421, height: 800 } });
   try {
     const cdp = await page.context().newCDPSession(page);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-    const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['devtools.timeline', 'v8', 'blink', 'toplevel'] },
-    });
-    await page.goto(url);
-    await page.waitForTimeout(1_000);
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    let fcp = Number.NaN;
+    const events = await traceWhile<TraceEvent>(
+      cdp,
+      ['devtools.timeline', 'v8', 'blink', 'toplevel'],
+      async () => {
+        await page.goto(url);
+        await page.waitForTimeout(1_000);
+        fcp = await page.evaluate(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        );
+      },
     );
-    await cdp.send('Tracing.end');
-    await traced;
     const figures: Record<string, number> = { 'first contentful paint': fcp };
     for (const [name, pattern] of Object.entries(FIGURES)) {
       figures[name] = events

@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
 import { freePort, PANEL_URL_PREFIX, REPO_ROOT } from '../../tests/e2e/harness.js';
 import { startBuildPanel } from './buildPanel.js';
+import { traceWhile } from '../../tests/support/traceWhile.js';
 
 const seconds = Number(process.argv[2] ?? 10);
 const rounds = Number(process.argv[3] ?? 1);
@@ -39,30 +40,21 @@ async function tracePolls(build: string): Promise<Map<string, number>> {
       .find((candidate) => candidate.url().startsWith(PANEL_URL_PREFIX));
     if (!page) throw new Error(`the panel page of ${build} is not there`);
     const session = await page.context().newCDPSession(page);
-    const events: TraceEvent[] = [];
-    session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-    const traceDone = new Promise<void>((resolve) =>
-      session.once('Tracing.tracingComplete', () => resolve()),
+    const events = await traceWhile<TraceEvent>(
+      session,
+      [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.compile',
+        'disabled-by-default-v8.gc',
+        'blink',
+        'cc',
+        'toplevel',
+      ],
+      () => new Promise((resolve) => setTimeout(resolve, seconds * 1_000)),
     );
-    await session.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'v8',
-          'v8.execute',
-          'disabled-by-default-v8.compile',
-          'disabled-by-default-v8.gc',
-          'blink',
-          'cc',
-          'toplevel',
-        ],
-      },
-    });
-    await new Promise((resolve) => setTimeout(resolve, seconds * 1_000));
-    await session.send('Tracing.end');
-    await traceDone;
     await session.detach();
     await browser.close();
     return figuresOf(events);

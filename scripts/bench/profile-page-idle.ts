@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startStandInDaemon } from '../../daemon/standInDaemon.js';
 import { launchPanel } from '../../tests/e2e/harness.js';
+import { traceWhile } from '../../tests/support/traceWhile.js';
 
 const seconds = Number(process.argv[2] ?? 20);
 const outDir = path.resolve(process.argv[3] ?? 'test-artifacts/profile');
@@ -94,26 +95,11 @@ try {
   }
 
   // 2. A trace: paints, style, layout, compile.
-  const events: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const traceDone = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
-  await session.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'blink',
-        'cc',
-        'gpu',
-        'toplevel',
-      ],
-    },
-  });
-  await new Promise((resolve) => setTimeout(resolve, (seconds / 2) * 1_000));
-  await session.send('Tracing.end');
-  await traceDone;
+  const events = await traceWhile<TraceEvent>(
+    session,
+    ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'cc', 'gpu', 'toplevel'],
+    () => new Promise((resolve) => setTimeout(resolve, (seconds / 2) * 1_000)),
+  );
   writeFileSync(path.join(outDir, 'trace.json'), JSON.stringify(events));
   const byName = new Map<string, { count: number; dur: number }>();
   for (const event of events) {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useDaemonAndPanels } from './daemonAndPanels.js';
+import { traceWhile } from '../support/traceWhile.js';
 
 interface LayoutData {
   dirtyObjects: number;
@@ -19,19 +20,12 @@ interface TraceEvent {
 /** The layouts the browser runs for `change`, a script that rewrites texts in the page. */
 async function layoutsFor(page: Page, change: string): Promise<LayoutData[]> {
   const session = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
-  await session.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline'] },
-  });
   // Two frames: the change is drawn in the first.
-  await page.evaluate(
-    `new Promise((resolve) => { ${change}; requestAnimationFrame(() => requestAnimationFrame(resolve)); })`,
+  const events = await traceWhile<TraceEvent>(session, ['devtools.timeline'], () =>
+    page.evaluate(
+      `new Promise((resolve) => { ${change}; requestAnimationFrame(() => requestAnimationFrame(resolve)); })`,
+    ),
   );
-  await session.send('Tracing.end');
-  await done;
   await session.detach();
   return events.flatMap((event) =>
     event.name === 'Layout' && event.ph === 'X' && event.args?.beginData ? [event.args.beginData] : [],
